@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { ConsoleLog } from '../platform/console-log';
+import { HostPlatform } from '../platform/host';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
+import { GlobalSettings } from './global-settings';
+
+/** An in-memory store that records every write. */
+class MemoryStore implements KeyValueStore {
+  readonly records = new Map<string, unknown>();
+  readonly writes: string[] = [];
+  async get(key: string) {
+    return this.records.has(key) ? structuredClone(this.records.get(key)) : null;
+  }
+  async set(key: string, value: unknown) {
+    this.writes.push(key);
+    this.records.set(key, structuredClone(value));
+  }
+}
+
+function setUp(records: Record<string, unknown> = {}, host: 'web' | 'desktop' | 'phone' = 'web') {
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(records)) store.records.set(key, value);
+  const lines: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: HostPlatform, useValue: { kind: host } },
+      { provide: ConsoleLog, useValue: { log: (line: string) => lines.push(line) } },
+    ],
+  });
+  return { global: TestBed.inject(GlobalSettings), store, lines };
+}
+
+describe('GlobalSettings', () => {
+  it('starts a fresh install on the defaults and stores nothing until a group is saved', async () => {
+    const { global, store, lines } = setUp();
+    await global.load();
+    expect(global.systemSettings.firstRun).toBe(true);
+    expect(global.systemSettings.dataDbVersion).toBe(12);
+    expect(global.safhaSettings.safhaLightColor).toBe('rgb(249, 241, 228)');
+    expect(global.safhaSettings.landscapeType).toBe('SinglePage');
+    expect(global.ayaSettings.ayaItemsOrder).toEqual([...Array(17).keys()]);
+    expect(global.trackSettings.tracks).toEqual([]);
+    expect(global.tempAyaItemIsExpanded).toHaveLength(14);
+    expect(store.writes).toEqual([]);
+
+    await global.save('system');
+    expect(lines).toContain('save: system');
+    expect(Object.keys(store.records.get('systemSettings') as object)).toEqual([
+      'firstRun', 'pageView', 'doubleSafhaWidth', 'doubleSafhaHeight', 'userHasSeenTutorial1',
+      'dataDbVersion', 'indexDbVersion', 'farshDbVersion', 'showFooterHideWarning',
+      'showBookWindowWarning', 'showFooterIsHiddenWarning', 'latestVersionChangelog',
+      'startWithOldWebview',
+    ]);
+  });
+
+  it('defaults the landscape mode to two pages in the desktop shell', async () => {
+    const { global } = setUp({}, 'desktop');
+    await global.load();
+    expect(global.safhaSettings.landscapeType).toBe('DoublePageB');
+  });
+
+  it('lets presence decide, ignores old plain keys and keeps them on save', async () => {
+    const { global, store } = setUp({
+      safhaSettings: { mainTheme: 'Night', showLegend: false, safhaFarshQareeRange: 0, extra: 'kept' },
+      settings: { appLanguage: '', autoSaveAudio: true },
+    });
+    await global.load();
+    expect(global.safhaSettings.mainTheme).toBe('Light');
+    expect(global.safhaSettings.showLegend).toBe(false);
+    expect(global.moreSettings.appLanguage).toBe('');
+    expect(global.moreSettings.autoSaveAudio).toBe(false);
+
+    global.safhaSettings.mainTheme = 'Auto';
+    await global.save('safha');
+    const saved = store.records.get('safhaSettings') as Record<string, unknown>;
+    expect(saved).toMatchObject({ mainTheme: 'Night', mainTheme1: 'Auto', extra: 'kept', showLegend: false });
+  });
+
+  it('carries the tracks over from the old STATE record until the track group holds them', async () => {
+    const oldTracks = [{ name: 'ورد', color: '#16a085', pageNumber: 40, bookmarks: [3, -7] }];
+    const { global, store } = setUp({
+      trackSettings: { tracksActiveIndex: 0 },
+      STATE: { tracks: oldTracks, tracksReady: true, tracksActiveIndex: 3, firstRun: false },
+    });
+    await global.load();
+    expect(global.trackSettings.tracks).toEqual(oldTracks);
+    expect(global.trackSettings.tracksReady).toBe(true);
+    expect(global.trackSettings.tracksActiveIndex).toBe(0);
+    // Only the track group reads the old record.
+    expect(global.systemSettings.firstRun).toBe(true);
+
+    await global.save('track');
+    expect(store.records.get('trackSettings')).toEqual({ tracksActiveIndex: 0, tracks: oldTracks, tracksReady: true });
+  });
+
+  it('treats a stored value that is not a record as no record', async () => {
+    const { global } = setUp({ systemSettings: 'garbage', ayaSettings: [1, 2] });
+    await global.load();
+    expect(global.systemSettings.firstRun).toBe(true);
+    expect(global.ayaSettings.ayaBookWindow).toBe('m3any');
+  });
+
+  it('stores nothing for an unknown save name', async () => {
+    const { global, store, lines } = setUp();
+    await global.load();
+    await expect(global.save('everything')).resolves.toBeUndefined();
+    expect(store.writes).toEqual([]);
+    expect(lines).toEqual(['save: everything']);
+  });
+
+  it.each([
+    ['Landscape', 'DoublePageC', 'Horizontal', true, true],
+    ['Landscape', 'SinglePage', 'Horizontal', false, false],
+    ['Landscape', 'Nonsense', 'Horizontal', false, false],
+    ['Portrait', 'DoublePageA', 'Vertical', false, false],
+    ['Portrait', 'DoublePageA', 'Horizontal', false, true],
+  ])('derives the view flags for %s / %s / %s', async (pageView, landscapeType, portraitType, double, slides) => {
+    const { global } = setUp({
+      systemSettings: { pageView },
+      safhaSettings: { landscapeType, portraitType },
+    });
+    await global.load();
+    expect(global.isDoublePages).toBe(double);
+    expect(global.isSlides).toBe(slides);
+  });
+});
