@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { editionBuildSettings } from '../../environments/edition-settings';
+import { EditionModel } from './edition-model';
+import { IndexService } from './index-service';
+
+/** The Madina level: the 604-page layout, its tables and its page geometry. */
+@Injectable()
+export class MadinaIndexService extends IndexService {
+  protected override createEditionModel(model: EditionModel): EditionModel {
+    return {
+      ...super.createEditionModel(model),
+      Edition: 'Madina',
+      FirstPage: 1,
+      LastPage: 604,
+      PagesTable: 'mosshf_madina_pages',
+      SoraTable: 'madina_sora',
+      PartTable: 'madina_part',
+      QuarterTable: 'madina_quarter',
+      DbMosshfTable: 'mosshf_madina',
+      DbEditionMosshfTable: '',
+      DbSearchTable: 'madina_search',
+      DbAllDataTable: 'madina_all',
+      AyaBoxWidth: 0.06,
+      AyaBoxHeight: 0.06,
+      AyaFixTopRatio: 0,
+      TopMarginRatio: -0.01,
+      LeftMarginRatio: 0.01,
+      RightMarginRatio: 0.01,
+      AppShortName: 'زيفار',
+      AppFullName: 'زِيفَار: مصحف المدينة',
+      AppLink: editionBuildSettings.AppLink,
+      AppLinkIos: editionBuildSettings.AppLinkIos,
+      AppStoreId: editionBuildSettings.AppStoreId,
+      DefaultOptionColor: 'rgb(249, 241, 228)',
+      ShowBookTabry: true,
+      ShowBookTanweer: true,
+    };
+  }
+}
