@@ -1,25 +1,45 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DATABASE_FILES } from './query/query-core';
+import { registerQueryRoutes, type QueryRouteOptions } from './query/query-routes';
 
 /** Where the server finds what it serves. */
 export interface ServerOptions {
   /** The built app (the folder holding index.html). */
   appRoot: string;
-  /** Whether to log each request. */
-  logger?: boolean;
+  /** Whether to log each request, or the lowest level to log (warnings and errors only by default). */
+  logger?: boolean | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+  /**
+   * The folder of the three databases. By default the built app's `assets/databases`, or the
+   * sources' `src/assets/databases` when the build holds none.
+   */
+  databasesDir?: string;
+  /** How the query routes run statements (pool size, limits, answer cache). */
+  query?: Partial<Omit<QueryRouteOptions, 'databasesDir'>>;
 }
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * The web build's server: the built app as static files, with the single-page fallback that
- * answers index.html for any GET without a file extension, so deep links such as /read/50 load.
+ * answers index.html for any GET without a file extension, so deep links such as /read/50 load;
+ * and the query routes /i, /d and /f over the three databases.
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
   const indexHtml = path.join(options.appRoot, 'index.html');
   if (!existsSync(indexHtml)) throw new Error(`The app is not built: ${indexHtml} is missing`);
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    // A statement of 8 KB of Arabic text is about 24 KB once percent-encoded.
+    http: { maxHeaderSize: 64 * 1024 },
+  });
 
+  // Compresses the app's files; the query routes send their own compressed answers.
+  await app.register(fastifyCompress, { global: true });
   await app.register(fastifyStatic, {
     root: options.appRoot,
     wildcard: true,
@@ -28,6 +48,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // index.html must be revalidated so a new build is picked up; hashed bundles never change.
       if (file.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
     },
+  });
+  await registerQueryRoutes(app, {
+    ...options.query,
+    databasesDir: options.databasesDir ?? defaultDatabasesDir(options.appRoot),
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -38,4 +62,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send({ error: 'Not found' });
   });
   return app;
+}
+
+/** The built app's databases, or the sources' when the build has none. */
+export function defaultDatabasesDir(appRoot: string): string {
+  const candidates = [path.join(appRoot, 'assets/databases'), path.join(repoRoot, 'src/assets/databases')];
+  const holdsAny = (dir: string) => Object.values(DATABASE_FILES).some((file) => existsSync(path.join(dir, file)));
+  return candidates.find(holdsAny) ?? candidates[0];
+}
+
+/** Request lines name the request without writing out a URL that may carry a whole statement. */
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  const level = logger === true ? 'info' : logger === false ? 'silent' : (logger ?? 'warn');
+  return {
+    level,
+    serializers: {
+      req: (req: { method: string; url: string; id: string }) => ({
+        id: req.id,
+        method: req.method,
+        url: req.url.length > 120 ? `${req.url.slice(0, 120)}… (${req.url.length} characters)` : req.url,
+      }),
+    },
+  };
 }

@@ -8,11 +8,22 @@ const host = process.env['HOST'] ?? '127.0.0.1';
 
 const app = await buildServer({
   appRoot: process.env['APP_ROOT'] ?? path.join(root, 'dist/app/browser'),
-  logger: process.env['SERVER_LOG'] === '1',
+  databasesDir: process.env['DATABASES_DIR'],
+  logger: process.env['SERVER_LOG'] === '1' ? true : 'warn',
 });
 await app.listen({ port, host });
 console.log(`Serving the mushaf reader at http://localhost:${port}/`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void app.close().then(() => process.exit(0)));
+// Closing the server stops the query children; a second signal leaves at once (the pool's exit
+// hook still kills them).
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    if (closing) process.exit(1);
+    closing = true;
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
 }

@@ -1,0 +1,225 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+// The query core shared by the web build's query server and the desktop shell: it opens the three
+// shipped databases read-only and answers one read statement at a time with its rows. Callers send
+// SQL text (the wire format is fixed), so everything here assumes the text is hostile.
+
+/** The three databases, by the name their callers use. */
+export const DATABASE_FILES = {
+  index: 'index_v8.db',
+  data: 'data_v17.db',
+  farsh: 'farsh_v8.db',
+} as const;
+
+/** Which database a statement runs on. */
+export type DatabaseKey = keyof typeof DATABASE_FILES;
+
+/** The database keys in a fixed order. */
+export const DATABASE_KEYS = Object.keys(DATABASE_FILES) as DatabaseKey[];
+
+/** The longest statement text accepted, in UTF-8 bytes. */
+export const MAX_STATEMENT_BYTES = 8 * 1024;
+
+/** How much one statement may answer. */
+export interface AnswerLimits {
+  /** The most rows an answer may hold. */
+  maxRows: number;
+  /** The most bytes the answer's JSON text may take. */
+  maxBytes: number;
+}
+
+/** Generous for every statement the app sends (604 page rows, 100 search hits, a page of books). */
+export const DEFAULT_ANSWER_LIMITS: AnswerLimits = { maxRows: 10_000, maxBytes: 8 * 1024 * 1024 };
+
+/**
+ * Why a statement got no rows: `refused` before it ran, `failed` when SQLite stopped it, `limit`
+ * when it was cut off at a row, byte, time or memory limit, `busy` when every queue was full,
+ * `unavailable` when its database is not there, `crashed` when the process running it died.
+ */
+export type QueryErrorKind = 'refused' | 'failed' | 'limit' | 'busy' | 'unavailable' | 'crashed';
+
+/** A statement that was refused, cut off or failed; the message is safe to show to the caller. */
+export class QueryError extends Error {
+  constructor(
+    readonly kind: QueryErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'QueryError';
+  }
+}
+
+/** A statement's answer: the rows, and the same rows as the JSON text that goes on the wire. */
+export interface Answer {
+  rows: Record<string, unknown>[];
+  json: string;
+}
+
+/**
+ * Opens one database so that nothing it runs can change a file: read-only, never created, writes
+ * refused even to temporary tables, no functions trusted from the schema, temporary b-trees kept in
+ * memory (so a huge sort grows the process, which the pool watches, instead of the disk).
+ */
+export function openReadOnly(file: string): Database.Database {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    db.pragma('query_only = ON');
+    db.pragma('trusted_schema = OFF');
+    db.pragma('temp_store = MEMORY');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** The three databases of a folder, each open or with the reason it could not be opened. */
+export class DatabaseSet {
+  private readonly open = new Map<DatabaseKey, Database.Database>();
+  private readonly problems = new Map<DatabaseKey, string>();
+
+  constructor(
+    readonly folder: string,
+    keys: readonly DatabaseKey[] = DATABASE_KEYS,
+  ) {
+    for (const key of keys) {
+      const file = path.join(folder, DATABASE_FILES[key]);
+      try {
+        this.open.set(key, openReadOnly(file));
+      } catch (error) {
+        this.problems.set(key, `${DATABASE_FILES[key]} cannot be opened: ${messageOf(error)}`);
+      }
+    }
+  }
+
+  /** The reason each database that is not open could not be opened. */
+  get unavailable(): ReadonlyMap<DatabaseKey, string> {
+    return this.problems;
+  }
+
+  /** Runs one statement on a database and answers its rows. */
+  run(key: DatabaseKey, sql: string, limits: AnswerLimits = DEFAULT_ANSWER_LIMITS): Answer {
+    const db = this.open.get(key);
+    if (!db) throw new QueryError('unavailable', this.problems.get(key) ?? `No database named ${key}`);
+    return runStatement(db, sql, limits);
+  }
+
+  /** Closes every open database. */
+  close(): void {
+    for (const db of this.open.values()) db.close();
+    this.open.clear();
+  }
+}
+
+/** Whether a name is one of the three database keys. */
+export function isDatabaseKey(name: unknown): name is DatabaseKey {
+  return typeof name === 'string' && Object.hasOwn(DATABASE_FILES, name);
+}
+
+/**
+ * The checks that need no database: a string, at most 8 KB, no NUL (SQLite would stop reading at
+ * it, so what runs would not be what was checked), and a first keyword, after any comments, that
+ * starts a read. This is an allow-list: PRAGMA, ATTACH, VACUUM, CREATE TEMP, BEGIN and everything
+ * else are refused here, before the statement is prepared.
+ */
+export function checkStatementText(sql: unknown): string {
+  if (typeof sql !== 'string') throw new QueryError('refused', 'The statement must be text');
+  if (Buffer.byteLength(sql, 'utf8') > MAX_STATEMENT_BYTES) {
+    throw new QueryError('refused', `The statement is longer than ${MAX_STATEMENT_BYTES} bytes`);
+  }
+  if (sql.includes('\0')) throw new QueryError('refused', 'The statement contains a NUL character');
+  const keyword = firstKeyword(sql);
+  if (keyword === undefined) throw new QueryError('refused', 'The statement is empty');
+  if (!READ_KEYWORDS.has(keyword)) {
+    throw new QueryError('refused', 'Only SELECT, WITH and VALUES statements are answered');
+  }
+  return sql;
+}
+
+const READ_KEYWORDS = new Set(['SELECT', 'WITH', 'VALUES']);
+
+/**
+ * The statement's first word after white space and comments, in upper case; undefined for a text
+ * that holds nothing else. An unterminated block comment swallows the rest, as SQLite reads it.
+ */
+export function firstKeyword(sql: string): string | undefined {
+  let i = 0;
+  while (i < sql.length) {
+    const c = sql[i];
+    if (c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f') {
+      i++;
+    } else if (c === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i + 2);
+      if (end < 0) return undefined;
+      i = end + 1;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      const end = sql.indexOf('*/', i + 2);
+      if (end < 0) return undefined;
+      i = end + 2;
+    } else {
+      const word = /^[A-Za-z]+/.exec(sql.slice(i, i + 16));
+      // Anything else first (a parenthesis, a quote, a semicolon) is not a read we answer.
+      return word ? word[0].toUpperCase() : sql[i];
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Checks and runs one statement. After the text checks, SQLite itself must call it a single
+ * statement that returns rows and writes nothing (`prepare` refuses a second statement, and
+ * `reader && readonly` catches `WITH … DELETE` and anything else that starts like a read). The rows
+ * are read one at a time, so an answer past its row or byte limit stops there instead of filling
+ * memory.
+ */
+export function runStatement(db: Database.Database, sql: string, limits: AnswerLimits = DEFAULT_ANSWER_LIMITS): Answer {
+  checkStatementText(sql);
+  let stmt: Database.Statement;
+  try {
+    stmt = db.prepare(sql);
+  } catch (error) {
+    throw new QueryError('refused', messageOf(error));
+  }
+  if (!(stmt.reader && stmt.readonly)) {
+    throw new QueryError('refused', 'Only statements that read rows are answered');
+  }
+
+  const rows: Record<string, unknown>[] = [];
+  const parts: string[] = [];
+  let bytes = 2; // the brackets
+  const iterator = stmt.iterate() as IterableIterator<Record<string, unknown>>;
+  try {
+    for (const row of iterator) {
+      if (rows.length === limits.maxRows) {
+        throw new QueryError('limit', `The answer has more than ${limits.maxRows} rows`);
+      }
+      for (const key in row) {
+        const value = row[key];
+        if (typeof value === 'object' && value !== null) {
+          throw new QueryError('refused', `Column "${key}" is a blob; answers hold numbers and text only`);
+        }
+        if (typeof value === 'bigint') row[key] = Number(value);
+      }
+      const text = JSON.stringify(row);
+      bytes += Buffer.byteLength(text, 'utf8') + (parts.length > 0 ? 1 : 0);
+      if (bytes > limits.maxBytes) {
+        throw new QueryError('limit', `The answer is larger than ${limits.maxBytes} bytes`);
+      }
+      rows.push(row);
+      parts.push(text);
+    }
+  } catch (error) {
+    if (error instanceof QueryError) throw error;
+    throw new QueryError('failed', messageOf(error));
+  } finally {
+    // Ends the statement at once when the loop stopped early, so no read stays open.
+    iterator.return?.();
+  }
+  return { rows, json: `[${parts.join(',')}]` };
+}
+
+/** An error's message, or the value as text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
