@@ -18,9 +18,10 @@ export default defineConfig({
   workers: process.env['CI'] ? 6 : undefined,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ?? 'test-results/playwright.json' }]],
+  outputDir: 'test-results/e2e',
   use: {
-    baseURL: `http://localhost:${port}`,
+    baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath },
     locale: 'ar',
     screenshot: 'only-on-failure',
@@ -32,7 +33,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     env: { PORT: String(port) },
-    url: `http://localhost:${port}/`,
+    url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -1,21 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ConsoleLog } from '../platform/console-log';
 import { HostPlatform } from '../platform/host';
-import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { GlobalSettings } from './global-settings';
-
-/** An in-memory store that records every write. */
-class MemoryStore implements KeyValueStore {
-  readonly records = new Map<string, unknown>();
-  readonly writes: string[] = [];
-  async get(key: string) {
-    return this.records.has(key) ? structuredClone(this.records.get(key)) : null;
-  }
-  async set(key: string, value: unknown) {
-    this.writes.push(key);
-    this.records.set(key, structuredClone(value));
-  }
-}
+import { MemoryStore } from './testing/shell-test-providers';
 
 function setUp(records: Record<string, unknown> = {}, host: 'web' | 'desktop' | 'phone' = 'web') {
   const store = new MemoryStore();

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -11,7 +11,11 @@ import { GlobalSettings } from './global-settings';
 import { MemoryStore, RecordingLog, shellTestProviders } from './testing/shell-test-providers';
 import { UtilService } from './util-service';
 
-@Component({ selector: 'app-test-sheet', template: '<div class="sheet-body" style="height:100%">ورقة</div>' })
+@Component({
+  selector: 'app-test-sheet',
+  template: '<div class="sheet-body" style="height:100%">ورقة</div>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 class TestSheet {}
 
 async function setUp() {
