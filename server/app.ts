@@ -44,9 +44,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     root: options.appRoot,
     wildcard: true,
     setHeaders: (res, file) => {
-      if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+      if (file.endsWith('.wasm')) res.header('Content-Type', 'application/wasm');
       // index.html must be revalidated so a new build is picked up; hashed bundles never change.
-      if (file.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
+      if (file.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
     },
   });
   await registerQueryRoutes(app, {

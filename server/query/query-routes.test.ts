@@ -1,0 +1,180 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { makeTestSite, type TestSite } from '../testing/test-server';
+import { preferredCoding, statementOf } from './query-routes';
+
+const pageQuery = '/d?sql=' + encodeURIComponent('SELECT * FROM madina_all WHERE page_number = 2 ORDER BY aya_index');
+const smallQuery = '/i?sql=' + encodeURIComponent('SELECT part_name FROM madina_part');
+
+let site: TestSite;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  site = makeTestSite();
+  // No databasesDir: the server finds them in the built app's assets/databases.
+  app = await buildServer({ appRoot: site.appRoot, logger: false, query: { size: 1 } });
+});
+afterAll(async () => {
+  await app?.close();
+  site?.remove();
+});
+
+describe('answers', () => {
+  it('answers a JSON array with a strong ETag and Cache-Control, and 304 to If-None-Match', async () => {
+    const first = await app.inject({ url: pageQuery });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(first.headers['cache-control']).toMatch(/public, max-age=\d+/);
+    const etag = first.headers['etag'] as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.json()).toHaveLength(3);
+
+    for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await app.inject({ url: pageQuery, headers: { 'if-none-match': ifNoneMatch } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers['etag']).toBe(etag);
+      expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
+    }
+    const stale = await app.inject({ url: pageQuery, headers: { 'if-none-match': '"stale"' } });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.headers['etag']).toBe(etag);
+
+    const otherStatement = await app.inject({ url: pageQuery.replace('%202', '%203') });
+    expect(otherStatement.headers['etag']).not.toBe(etag);
+  });
+
+  it('keeps the answers of the three databases apart', async () => {
+    const count = (route: string) =>
+      app.inject({ url: `${route}?sql=${encodeURIComponent("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")}` });
+    expect((await count('/i')).json()).toEqual([{ n: 4 }]);
+    expect((await count('/d')).json()).toEqual([{ n: 4 }]);
+    expect((await count('/f')).json()).toEqual([{ n: 1 }]);
+    const farsh = await count('/f');
+    expect(farsh.headers['etag']).not.toBe((await count('/d')).headers['etag']);
+  });
+
+  it('compresses with brotli or gzip as accepted, each coding with its own ETag', async () => {
+    const plain = await app.inject({ url: pageQuery, headers: { 'accept-encoding': 'identity' } });
+    const br = await app.inject({ url: pageQuery, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const gzip = await app.inject({ url: pageQuery, headers: { 'accept-encoding': 'gzip, br;q=0' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+    expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(new Set([plain, br, gzip].map((r) => r.headers['etag'])).size).toBe(3);
+    for (const r of [plain, br, gzip]) expect(r.headers['vary']).toBe('Accept-Encoding');
+
+    const revalidated = await app.inject({ url: pageQuery, headers: { 'accept-encoding': 'br', 'if-none-match': br.headers['etag'] as string } });
+    expect(revalidated.statusCode).toBe(304);
+    // A small answer is not worth compressing.
+    expect((await app.inject({ url: smallQuery, headers: { 'accept-encoding': 'br' } })).headers['content-encoding']).toBeUndefined();
+  });
+
+  it('gives an ETag that follows the database file, not the server', async () => {
+    const changed = makeTestSite();
+    const db = new Database(path.join(changed.databasesDir, 'data_v17.db'));
+    db.exec("UPDATE madina_all SET english = '<p>changed</p>' WHERE aya_index = 9");
+    db.close();
+    const same = makeTestSite();
+    const other = await buildServer({ appRoot: changed.appRoot, logger: false, query: { size: 1 } });
+    const twin = await buildServer({ appRoot: same.appRoot, logger: false, query: { size: 1 } });
+    try {
+      const etag = (await app.inject({ url: pageQuery })).headers['etag'];
+      // A replica over an identical file gives the same ETag; a changed file gives another.
+      expect((await twin.inject({ url: pageQuery })).headers['etag']).toBe(etag);
+      expect((await other.inject({ url: pageQuery })).headers['etag']).not.toBe(etag);
+    } finally {
+      await Promise.all([other.close(), twin.close()]);
+      changed.remove();
+      same.remove();
+    }
+  });
+
+  it.each([
+    ['sql=SELECT%201', 'SELECT 1'],
+    ['a=1&sql=SELECT+%27%25x%25%27&b=2', "SELECT '%x%'"],
+    ['sql=%D8%A8', 'ب'],
+  ])('reads the statement of ?%s', (query, statement) => {
+    expect(statementOf(`/d?${query}`)).toBe(statement);
+  });
+
+  it.each([
+    [undefined, 'identity'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, identity', 'identity'],
+    ['deflate', 'identity'],
+  ])('chooses the coding for Accept-Encoding %j', (header, coding) => {
+    expect(preferredCoding(header)).toBe(coding);
+  });
+});
+
+describe('limits of the pool', () => {
+  it('answers 503 with Retry-After when the queue is full, then recovers', async () => {
+    const busy = await buildServer({ appRoot: site.appRoot, logger: false, query: { size: 1, queueLimit: 1, timeLimitMs: 400 } });
+    try {
+      // Distinct texts, so that no two share one run.
+      const endless = (n: number) =>
+        busy.inject({ url: `/d?sql=${encodeURIComponent(`WITH RECURSIVE c(x) AS (SELECT ${n} UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c`)}` });
+      const [running, waiting, refused] = await Promise.all([endless(1), endless(2), endless(3)]);
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(refused.json()).toMatchObject({ kind: 'busy' });
+      expect([running.statusCode, waiting.statusCode]).toEqual([422, 422]);
+      expect((await busy.inject({ url: smallQuery })).statusCode).toBe(200);
+    } finally {
+      await busy.close();
+    }
+  });
+});
+
+describe('without databases', () => {
+  it('starts, serves the app and answers every query route 503 with the reason', async () => {
+    const empty = mkdtempSync(path.join(tmpdir(), 'no-databases-'));
+    const bare = await buildServer({ appRoot: site.appRoot, databasesDir: empty, logger: false });
+    try {
+      for (const route of ['/i', '/d', '/f']) {
+        const answer = await bare.inject({ url: `${route}?sql=SELECT%201` });
+        expect(answer.statusCode).toBe(503);
+        expect(answer.json()).toMatchObject({ kind: 'unavailable', error: expect.stringMatching(/_v\d+\.db is missing/) });
+      }
+      expect((await bare.inject({ url: '/read/3' })).statusCode).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('the app files', () => {
+  it('falls back to index.html for routes, and 404 for missing files', async () => {
+    for (const url of ['/', '/read/50', '/read/50/12']) {
+      const page = await app.inject({ url });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('test app');
+      expect(page.headers['cache-control']).toBe('no-cache');
+    }
+    const missing = await app.inject({ url: '/missing.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ error: 'Not found' });
+  });
+
+  it('serves .wasm as application/wasm, compresses scripts and serves the database files', async () => {
+    expect((await app.inject({ url: '/assets/sqljs/sql-wasm-browser.wasm' })).headers['content-type']).toBe('application/wasm');
+    const script = await app.inject({ url: '/main.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(script.headers['content-encoding']).toBe('gzip');
+    const file = await app.inject({ url: '/assets/databases/data_v17.db', headers: { 'accept-encoding': 'gzip' } });
+    expect(file.statusCode).toBe(200);
+    const bytes = file.headers['content-encoding'] === 'gzip' ? gunzipSync(file.rawPayload) : file.rawPayload;
+    expect(bytes.equals(readFileSync(path.join(site.databasesDir, 'data_v17.db')))).toBe(true);
+  });
+});
