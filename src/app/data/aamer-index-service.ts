@@ -23,4 +23,11 @@ export class AamerIndexService extends MadinaIndexService {
       ShowOnlyReciterRewaya: 'بدون',
     };
   }
+
+  /** Margin notes open on a long press. */
+  override async applyDefaultSettings(): Promise<void> {
+    await super.applyDefaultSettings();
+    this.global.safhaSettings.safhaShowHamshOnPress = true;
+    await this.global.save('safha');
+  }
 }

@@ -1,10 +1,7 @@
-/** A row of a query answer: column name to value. */
-export type DbRow = Record<string, unknown>;
+import type { DbRow } from '../platform/database-bridge';
+import { numberOf, textOf } from './row-values';
 
-function num(row: DbRow | undefined, column: string): number {
-  const value = row?.[column];
-  return value === undefined || value === null ? 0 : Number(value);
-}
+export type { DbRow } from '../platform/database-bridge';
 
 /** One aya's place on its page image. */
 export class AyaRow {
@@ -18,14 +15,93 @@ export class AyaRow {
   yPrevRatio: number;
 
   constructor(row?: DbRow) {
-    this.ayaIndex = num(row, 'aya_index');
-    this.pageNumber = num(row, 'page_number');
-    this.soraNumber = num(row, 'sora_number');
-    this.ayaNumber = num(row, 'aya_number');
-    this.xRatio = num(row, 'x_ratio');
-    this.yRatio = num(row, 'y_ratio');
-    this.xPrevRatio = num(row, 'x_prev_ratio');
-    this.yPrevRatio = num(row, 'y_prev_ratio');
+    this.ayaIndex = numberOf(row, 'aya_index');
+    this.pageNumber = numberOf(row, 'page_number');
+    this.soraNumber = numberOf(row, 'sora_number');
+    this.ayaNumber = numberOf(row, 'aya_number');
+    this.xRatio = numberOf(row, 'x_ratio');
+    this.yRatio = numberOf(row, 'y_ratio');
+    this.xPrevRatio = numberOf(row, 'x_prev_ratio');
+    this.yPrevRatio = numberOf(row, 'y_prev_ratio');
+  }
+}
+
+/** The book columns of the all-data table, in the order the table holds them. */
+export const BookColumns = [
+  'm3any',
+  'mokhtsr',
+  'moyassar',
+  'katheer',
+  'jlalin',
+  'sa3dy',
+  'qortoby',
+  'tabary',
+  'tanweer',
+  'baghawy',
+  'waseet',
+  'nozol',
+  'e3rab',
+  'english',
+  'tayseer10',
+  'qqalon',
+  'qwarsh',
+  'qibnkather',
+  'aboamro',
+  'ibnamer',
+  'sho3ba',
+  'qhamza',
+  'kisai',
+  'abujafar',
+  'yaqob',
+  'khalaf',
+  'all10',
+  'motshabeh7',
+] as const;
+
+/** One of the book columns. */
+export type BookColumn = (typeof BookColumns)[number];
+
+/** One aya with its place, its texts and the text of every book for it. */
+export class AyaDataRow extends AyaRow {
+  ayaText: string;
+  ayaTextFull: string;
+  m3any?: string;
+  mokhtsr?: string;
+  moyassar?: string;
+  katheer?: string;
+  jlalin?: string;
+  sa3dy?: string;
+  qortoby?: string;
+  tabary?: string;
+  tanweer?: string;
+  baghawy?: string;
+  waseet?: string;
+  nozol?: string;
+  e3rab?: string;
+  english?: string;
+  tayseer10?: string;
+  qqalon?: string;
+  qwarsh?: string;
+  qibnkather?: string;
+  aboamro?: string;
+  ibnamer?: string;
+  sho3ba?: string;
+  qhamza?: string;
+  kisai?: string;
+  abujafar?: string;
+  yaqob?: string;
+  khalaf?: string;
+  all10?: string;
+  motshabeh7?: string;
+
+  constructor(row?: DbRow) {
+    super(row);
+    this.ayaText = textOf(row, 'aya_text');
+    this.ayaTextFull = textOf(row, 'aya_text_full');
+    for (const column of BookColumns) {
+      const value = row?.[column];
+      if (value !== undefined && value !== null) this[column] = String(value);
+    }
   }
 }
 
@@ -36,8 +112,8 @@ export class AyaTextRow {
   text_full?: string;
 
   constructor(row?: DbRow) {
-    this.ayaIndex = num(row, 'aya_index');
-    this.text = row?.['text'] === undefined || row['text'] === null ? '' : String(row['text']);
+    this.ayaIndex = numberOf(row, 'aya_index');
+    this.text = textOf(row, 'text');
     if (row && row['text_full'] !== undefined && row['text_full'] !== null) this.text_full = String(row['text_full']);
   }
 }

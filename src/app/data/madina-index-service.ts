@@ -36,4 +36,19 @@ export class MadinaIndexService extends IndexService {
       ShowBookTanweer: true,
     };
   }
+
+  /** Odd pages are right-hand pages. */
+  override isPageRight(pageNumber: number): boolean {
+    return pageNumber % 2 === 1;
+  }
+
+  /** Selects the first reciter when none is selected yet. */
+  override async applyDefaultSettings(): Promise<void> {
+    await super.applyDefaultSettings();
+    const audio = this.global.audioSettings;
+    if (!audio.audioReciter) {
+      audio.audioReciter = 1;
+      await this.global.save('audio');
+    }
+  }
 }

@@ -1,0 +1,71 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { editionBuildSettings } from '../../environments/edition-settings';
+import type { DatabaseConnection, DbRow, DbValue } from '../platform/database-bridge';
+import { HostPlatform } from '../platform/host';
+import { inlineValues } from './sql-text';
+
+/** The three shipped databases, named as the desktop bridge names its operations. */
+export type QueryDatabase = 'index' | 'data' | 'farsh';
+
+/** Base address of the web build's query server; empty means the page's own origin. */
+export const QURAN_API_URL = new InjectionToken<string>('QuranApiUrl', {
+  providedIn: 'root',
+  factory: () => editionBuildSettings.quranApiUrl,
+});
+
+/** The query server's path for each database. */
+const SERVER_PATHS: Record<QueryDatabase, string> = { index: '/i', data: '/d', farsh: '/f' };
+
+/**
+ * Sends one statement to whichever host answers it, decided at each call: the desktop shell's
+ * query bridge, else the phone's own opened database, else the web build's query server.
+ * Bound values travel as bound values on the phone and as quoted literals elsewhere, since the
+ * bridge and the server take statement text only. Failures reject; each service logs them and
+ * gives its empty answer.
+ */
+@Injectable({ providedIn: 'root' })
+export class QueryRouter {
+  private readonly host = inject(HostPlatform);
+  private readonly apiUrl = inject(QURAN_API_URL);
+  // Optional so that screens tested without HTTP can still hold the data services.
+  private readonly http = inject(HttpClient, { optional: true });
+
+  /**
+   * Runs the statement on the current host. On the phone without an open database the answer
+   * is an empty list, without any query.
+   */
+  async execute(
+    database: QueryDatabase,
+    sql: string,
+    phoneDb: DatabaseConnection | undefined,
+    values: readonly DbValue[] = [],
+  ): Promise<DbRow[]> {
+    const bridge = this.host.desktopBridge;
+    if (bridge) return checkedRows(await bridge[database](inlineValues(sql, values)));
+    if (this.host.isPhone) return phoneDb ? phoneDb.run(sql, values) : [];
+    return this.fetchRows(database, inlineValues(sql, values));
+  }
+
+  /** The query server's address for a statement. */
+  serverUrl(database: QueryDatabase, sql: string): string {
+    const base = this.apiUrl.replace(/\/+$/, '');
+    // Percent-encoded by hand: HttpParams would leave "+" as is, which the server reads as a space.
+    return `${base}${SERVER_PATHS[database]}?sql=${encodeURIComponent(sql)}`;
+  }
+
+  private async fetchRows(database: QueryDatabase, sql: string): Promise<DbRow[]> {
+    if (!this.http) throw new Error('no HTTP client');
+    return checkedRows(await firstValueFrom(this.http.get<unknown>(this.serverUrl(database, sql))));
+  }
+}
+
+/** The answer as rows, or an error when it is not a JSON array of records. */
+function checkedRows(answer: unknown): DbRow[] {
+  if (!Array.isArray(answer)) throw new Error('the answer is not a list of rows');
+  for (const row of answer) {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new Error('the answer holds a row that is not a record');
+  }
+  return answer as DbRow[];
+}
