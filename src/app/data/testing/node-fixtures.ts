@@ -1,10 +1,19 @@
-import { readFileSync } from 'node:fs';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { findPagebyAyahId } from 'quran-meta/hafs';
 import type { FixtureVerse } from './fixture-db';
 
 // Node-only helpers for the jsdom tests: sql.js with its wasm read from disk, and real aya texts
 // read from the content packages.
+
+// The file system is reached through the running Node, not an import: the app's own type check
+// covers this folder too, and it knows no Node modules.
+interface NodeFs {
+  readFileSync(path: string): Uint8Array;
+  readFileSync(path: string, encoding: 'utf8'): string;
+}
+const { readFileSync } = (
+  globalThis as unknown as { process: { getBuiltinModule(id: 'node:fs'): NodeFs } }
+).process.getBuiltinModule('node:fs');
 
 /** sql.js for tests that run in Node. */
 export function loadSqlJsInNode(): Promise<SqlJsStatic> {
