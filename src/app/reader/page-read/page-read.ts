@@ -1,11 +1,257 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonContent, Platform } from '@ionic/angular/standalone';
+import type { Subscription } from 'rxjs';
+import type { AyaRow } from '../../data/aya-models';
+import type { PageRow } from '../../data/index-models';
+import { IndexService } from '../../data/index-service';
+import { SearchService } from '../../data/search-service';
+import { ConsoleLog } from '../../platform/console-log';
+import { DeviceControls, StopListening } from '../../platform/device-controls';
+import { HostPlatform } from '../../platform/host';
+import { EventKeys, OwnerKeys } from '../../shell/event-keys';
+import { EventsService } from '../../shell/events-service';
+import { GlobalSettings } from '../../shell/global-settings';
+import { UtilService } from '../../shell/util-service';
+import { TrackService } from '../../tracks/track-service';
+import { SafhaCdk } from '../safha-cdk/safha-cdk';
+import { SafhaSlides } from '../safha-slides/safha-slides';
+import { SharedHeader } from '../shared-header/shared-header';
+import { quarterToastText } from './quarter-toast';
 
-/** The reading screen: hosts the page container, the footer bar and the side menus. */
+/** One-shot delay after an orientation change or a footer toggle. */
+const SettleMs = 500;
+/** Priority of the back-button hook: above screen navigation, below menus and overlays. */
+const BackButtonPriority = 10;
+
+/**
+ * The reading screen: picks the page container, opens at the requested page, turns pages on arrow
+ * keys and the mouse wheel, follows the device orientation, announces new quarters, places quarter
+ * marks, keeps the screen lit and hosts the footer bar.
+ */
 @Component({
   selector: 'app-page-read',
-  imports: [IonContent],
-  template: `<ion-content [scrollY]="false"></ion-content>`,
+  imports: [IonContent, SafhaSlides, SafhaCdk, SharedHeader],
+  templateUrl: './page-read.html',
+  styleUrl: './page-read.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:keydown)': 'onKeyDown($event)',
+  },
 })
-export class PageRead {}
+export class PageRead implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly global = inject(GlobalSettings);
+  private readonly events = inject(EventsService);
+  private readonly indexService = inject(IndexService);
+  private readonly searchService = inject(SearchService);
+  private readonly trackService = inject(TrackService);
+  private readonly utilService = inject(UtilService);
+  private readonly device = inject(DeviceControls);
+  private readonly host = inject(HostPlatform);
+  private readonly log = inject(ConsoleLog);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** The aya handed along with a navigation to an aya; highlighted whenever the screen shows. */
+  ayaRow?: AyaRow;
+  /** Whether another screen covers the reading screen. */
+  arrowKeysDisabled = false;
+
+  private backButtonHook?: Subscription;
+  private stopOrientation?: StopListening;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly redraws = signal(0);
+
+  /** Whether the page carousel is in use rather than the vertical list. */
+  protected readonly isSlides = computed(() => {
+    this.redraws();
+    return this.global.isSlides;
+  });
+  protected readonly isDoublePages = computed(() => {
+    this.redraws();
+    return this.global.isDoublePages;
+  });
+  protected readonly showBottomBar = computed(() => {
+    this.redraws();
+    return this.global.tempShowBottomBar;
+  });
+
+  ngOnInit(): void {
+    this.openAtRequestedPage();
+    this.subscribeEvents();
+    this.stopOrientation = this.device.onOrientationChange((portrait) => this.onDeviceTurned(portrait));
+    // The device may have turned while another screen was in front.
+    const portrait = this.device.isPortrait();
+    if ((this.global.systemSettings.pageView === 'Portrait') !== portrait) this.onDeviceTurned(portrait);
+  }
+
+  ionViewDidEnter(): void {
+    void this.device.keepScreenOn(this.global.moreSettings.safhaKeepScreenOn);
+    if (this.ayaRow) this.events.publish(EventKeys.highlightThisAya, this.ayaRow);
+    if (this.host.isAndroid) {
+      this.backButtonHook?.unsubscribe();
+      this.backButtonHook = this.platform.backButton.subscribeWithPriority(
+        BackButtonPriority,
+        () => void this.device.minimizeApp(),
+      );
+    }
+    this.arrowKeysDisabled = false;
+    if (this.global.systemSettings.latestVersionChangelog < this.indexService.AppVersionNumber) {
+      void this.utilService.showChangelogAlert();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.backButtonHook?.unsubscribe();
+    this.backButtonHook = undefined;
+    this.arrowKeysDisabled = true;
+  }
+
+  ngOnDestroy(): void {
+    this.backButtonHook?.unsubscribe();
+    this.stopOrientation?.();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.events.unsubscribeAll(OwnerKeys.sharedRead);
+  }
+
+  /** The page to open: the aya's, the route's, or the active track's, clamped to the mushaf. */
+  private openAtRequestedPage(): void {
+    const { FirstPage, LastPage } = this.indexService.EditionModel;
+    const params = this.route.snapshot.paramMap;
+    const state = this.router.lastSuccessfulNavigation()?.extras.state ?? history.state;
+    const aya = (state as { aya?: AyaRow } | null)?.aya;
+    let page: number;
+    if (aya && typeof aya.pageNumber === 'number') {
+      this.ayaRow = aya;
+      page = aya.pageNumber;
+    } else if (params.has('pageNumber')) {
+      const value = Number(params.get('pageNumber'));
+      // A page that is not a whole number opens the first page.
+      page = Number.isFinite(value) ? Math.trunc(value) : FirstPage;
+    } else {
+      page = this.trackService.CurrentPageNumber;
+    }
+    page = Math.min(LastPage, Math.max(FirstPage, page));
+    this.trackService.CurrentPageNumber = page;
+    this.log.log('read init pageNumber', { page, aya: this.ayaRow });
+  }
+
+  private subscribeEvents(): void {
+    const owner = OwnerKeys.sharedRead;
+    const on = this.events.subscribe.bind(this.events);
+    on(EventKeys.keepScreenOnChanged, owner, () => void this.device.keepScreenOn(this.global.moreSettings.safhaKeepScreenOn));
+    on(EventKeys.safhaSoraClicked, owner, () => this.goTo('sora-list'));
+    on(EventKeys.safhaPageNumberClicked, owner, () => void this.utilService.prompetPageNumber());
+    on(EventKeys.safhaPartClicked, owner, () => this.goTo('part-list'));
+    on(EventKeys.safhaQuarterClicked, owner, () => this.goTo('quarter-list'));
+    on(EventKeys.markForCheck, owner, () => this.redraw());
+    on(EventKeys.togglePageBookmark, owner, (page: number) => void this.trackService.togglePageBookmark(Number(page)));
+    on(EventKeys.getQuarterY, owner, (row: PageRow) => void this.computeQuarterY(row));
+    on(EventKeys.currentPageNumberChanged, owner, (page: number) => this.showQuarterToast(Number(page)));
+  }
+
+  private redraw(): void {
+    this.redraws.update((n) => n + 1);
+    this.cdr.markForCheck();
+  }
+
+  private goTo(route: string): void {
+    this.utilService.goToPage(route).catch((error: unknown) => this.log.log('navigation error: ', error));
+  }
+
+  /** Arrow keys turn pages, by two when two pages are on screen; the container clamps. */
+  protected onKeyDown(event: KeyboardEvent): void {
+    if (this.arrowKeysDisabled || !this.global.moreSettings.mouseWheelAndArrowKeys) return;
+    if (isTyping(event)) return;
+    const step = this.global.isDoublePages ? 2 : 1;
+    const current = this.trackService.CurrentPageNumber;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowLeft') {
+      this.utilService.scrollToPage(current + step);
+    } else if (event.key === 'ArrowUp' || event.key === 'ArrowRight') {
+      this.utilService.scrollToPage(current - step);
+    } else {
+      return;
+    }
+    event.preventDefault();
+  }
+
+  /** The wheel over the carousel turns pages, except where the tall two-page slides scroll. */
+  protected onWheel(event: WheelEvent): void {
+    if (this.arrowKeysDisabled || !this.global.moreSettings.mouseWheelAndArrowKeys) return;
+    const double = this.global.isDoublePages;
+    if (double && this.global.safhaSettings.landscapeType === 'DoublePageC') return;
+    const step = double ? 2 : 1;
+    const current = this.trackService.CurrentPageNumber;
+    this.utilService.scrollToPage(event.deltaY > 0 ? current + step : current - step);
+  }
+
+  /** The footer bar's edge tap hides or shows it. */
+  protected onEdgeTap(): void {
+    this.events.publish(EventKeys.highlightThisAya);
+    this.global.tempShowBottomBar = !this.global.tempShowBottomBar;
+    this.events.publish(EventKeys.drawFarsh);
+    this.redraw();
+    if (!this.global.tempShowBottomBar && this.global.systemSettings.showFooterIsHiddenWarning) {
+      this.later(() => void this.utilService.showFooterIsHiddenAlert());
+    }
+  }
+
+  /** The device turned: lay the reader out for the new orientation, unless it is locked. */
+  private onDeviceTurned(portrait: boolean): void {
+    if (this.global.moreSettings.pageOrientation !== 'Auto') return;
+    this.global.systemSettings.pageView = portrait ? 'Portrait' : 'Landscape';
+    const double = !portrait && String(this.global.safhaSettings.landscapeType).startsWith('Double');
+    document.documentElement.style.setProperty('--safha-count', double ? '2' : '1');
+    this.redraw();
+    this.later(async () => {
+      this.events.publish(EventKeys.drawFarsh);
+      if (this.global.systemSettings.showFooterHideWarning && this.global.isDoublePages) {
+        await this.utilService.showFooterHideAlert();
+      }
+      await this.global.save('system');
+    });
+  }
+
+  /** A page that starts a new quarter announces it, except when two pages are on screen. */
+  private showQuarterToast(page: number): void {
+    if (!this.global.safhaSettings.showQuarterToast || this.global.isDoublePages) return;
+    const { FirstPage, LastPage } = this.indexService.EditionModel;
+    if (page < FirstPage || page > LastPage) return;
+    const row = this.indexService.getPageBy(page);
+    if (!row?.hasNewQuarter) return;
+    void this.utilService.showToast(quarterToastText(row));
+  }
+
+  /** Works out the height at which a page's new quarter begins, for its quarter mark. */
+  private async computeQuarterY(row: PageRow): Promise<void> {
+    const quarter = await this.indexService.getQuarterBy(row.quarterNumber);
+    if (!quarter) return;
+    const aya = await this.searchService.getAyaBy(quarter.srno, quarter.ayno);
+    if (!aya) return;
+    if (aya.pageNumber === quarter.pgno) {
+      row.tarwisaY = aya.yPrevRatio;
+      this.events.publish(EventKeys.setQuarterY, row);
+      return;
+    }
+    const before = await this.searchService.getAya(aya.ayaIndex - 1);
+    if (!before) return;
+    row.tarwisaY = before.yRatio;
+    this.events.publish(EventKeys.setQuarterY, row);
+  }
+
+  private later(action: () => void | Promise<void>): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void action();
+    }, SettleMs);
+    this.timers.add(timer);
+  }
+}
+
+/** Whether a key goes to a text field (the page prompt, the quick navigation) rather than the page. */
+function isTyping(event: KeyboardEvent): boolean {
+  const target = event.target as HTMLElement | null;
+  return !!target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName));
+}

@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, OnChanges, SimpleChanges, inject, input, output, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonInput, IonLabel, IonPopover, IonRange } from '@ionic/angular/standalone';
+import { IndexService } from '../../data/index-service';
+import { UtilService } from '../../shell/util-service';
+
+/** The pin of the quarter slider: the quarter's place in its hizb. */
+const QuarterNames: Record<number, string> = {
+  1: 'الربع الأول',
+  2: 'الربع الثاني',
+  3: 'الربع الثالث',
+  4: 'الربع الرابع',
+  5: 'الربع الأول',
+  6: 'الربع الثاني',
+  7: 'الربع الثالث',
+  8: 'الربع الرابع',
+};
+
+/**
+ * The quick navigation popover of a page view: jump to a typed page, a part, a quarter of the
+ * current part, a sora or a page with one gesture. Every choice closes it and sends the reader there.
+ */
+@Component({
+  selector: 'app-quick-nav',
+  imports: [FormsModule, IonPopover, IonInput, IonButton, IonRange, IonLabel],
+  templateUrl: './quick-nav.html',
+  styleUrl: './quick-nav.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class QuickNav implements OnChanges {
+  private readonly indexService = inject(IndexService);
+  private readonly utilService = inject(UtilService);
+
+  /** The page of the hosting view. */
+  readonly pageNumber = input(1);
+  /** The tap that opened the popover; it points at it. */
+  readonly parentEvent = input<Event | undefined>(undefined);
+  /** Whether the popover is shown. */
+  readonly isQuickNavOpen = input(false);
+  /** Reports every closing (with false). */
+  readonly isQuickNavOpenChange = output<boolean>();
+
+  protected readonly lastPage = this.indexService.EditionModel.LastPage;
+  protected readonly soraCount = 114;
+
+  protected pageNo: number | null = null;
+  protected readonly juzRangeValue = signal(0);
+  protected readonly hizbRangeValue = signal(0);
+  protected readonly soraRangeValue = signal(0);
+  protected readonly pageRangeValue = signal(0);
+  protected readonly soraName = signal('');
+
+  protected readonly juzPin = (value: number) => `الجزء ${value}`;
+  protected readonly hizbPin = (value: number) => QuarterNames[value] ?? String(value);
+  protected readonly numberPin = (value: number) => String(value);
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['pageNumber']) this.initModel();
+  }
+
+  /** Sets the sliders to the place of the hosting page. */
+  private initModel(): void {
+    const page = this.pageNumber();
+    this.pageRangeValue.set(page);
+    void this.indexService.getSoraIn(page).then((sora) => this.soraRangeValue.set(sora?.srno ?? 1));
+    void this.indexService.getPartIn(page).then(async (part) => {
+      this.juzRangeValue.set(part?.ptno ?? 1);
+      const quarter = await this.indexService.getQuarterIn(page);
+      const q = quarter?.qtno ?? 1;
+      this.hizbRangeValue.set(((q - 1) % 8) + 1);
+    });
+  }
+
+  protected onPageNoClick(): void {
+    if (!this.pageNo) return;
+    this.go(this.pageNo);
+  }
+
+  protected async onJuzRangeChange(value: number): Promise<void> {
+    this.juzRangeValue.set(value);
+    this.close();
+    const part = await this.indexService.getPartBy(value);
+    this.utilService.scrollToPage(part?.pgno ?? 1);
+  }
+
+  protected async onHizbRangeChange(value: number): Promise<void> {
+    this.hizbRangeValue.set(value);
+    this.close();
+    const part = await this.indexService.getPartBy(this.juzRangeValue());
+    const p = part?.ptno ?? 1;
+    const quarter = await this.indexService.getQuarterBy(8 * (p - 1) + value);
+    this.utilService.scrollToPage(quarter?.pgno ?? 1);
+  }
+
+  protected onSoraRangeChange(value: number): void {
+    this.soraRangeValue.set(value);
+    this.soraName.set(this.indexService.allSoras()[value - 1]?.srnm ?? '');
+  }
+
+  protected async onSoraRangeEnd(value: number): Promise<void> {
+    this.soraRangeValue.set(value);
+    this.close();
+    const sora = await this.indexService.getSoraBy(value);
+    this.utilService.scrollToPage(sora.pgno > 0 ? sora.pgno : this.indexService.EditionModel.FirstPage);
+  }
+
+  protected onPageRangeChange(value: number): void {
+    this.pageRangeValue.set(value);
+    this.go(value);
+  }
+
+  protected close(): void {
+    this.isQuickNavOpenChange.emit(false);
+  }
+
+  private go(page: number): void {
+    this.close();
+    this.utilService.scrollToPage(page);
+  }
+}
+

@@ -1,0 +1,107 @@
+import { ScrollingModule, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import type { PageRow } from '../../data/index-models';
+import { EventKeys, OwnerKeys } from '../../shell/event-keys';
+import { SafhaContainerBase } from '../safha-container-base';
+import { SimpleView } from '../simple-view/simple-view';
+
+/** Pixels moved per step of automatic scrolling. */
+const AutoScrollStep = 50;
+/** Page height as a multiple of its width in the list. */
+const PageAspect = 1.66;
+/** The list is moved 2 px past a page's top, so that page is the first one in view. */
+const PageTopOffset = 2;
+
+/**
+ * The vertical scrolling list: pages one under the other, with only the pages near the visible
+ * part built and up to five views kept for reuse, matched by page number.
+ */
+@Component({
+  selector: 'app-safha-cdk',
+  imports: [ScrollingModule, SimpleView],
+  templateUrl: './safha-cdk.html',
+  styleUrl: './safha-cdk.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SafhaCdk extends SafhaContainerBase {
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  /** Pixels moved per step of automatic scrolling. */
+  readonly autoScrollStep = AutoScrollStep;
+  protected readonly childWidth = signal(0);
+  protected readonly childHeight = signal(0);
+  protected readonly itemSize = signal(1);
+  protected readonly openAyaPage = signal(this.global.moreSettings.openAyaPage);
+  protected readonly hamshEnabled = signal(false);
+
+  private verticalTimer?: ReturnType<typeof setInterval>;
+  private currentOffset = 0;
+  /** Until the list has been moved to the saved page, its reports of position 0 mean nothing. */
+  private positioned = false;
+
+  protected readonly byPageNumber = (_: number, page: PageRow) => page.pageNumber;
+
+  protected override onOpen(): void {
+    this.computeSizes();
+    this.hamshEnabled.set(this.isHamshEnabled);
+    const owner = OwnerKeys.safhaCdk;
+    this.events.subscribe(EventKeys.autoScrollChanged, owner, () => this.handleVerticalAutoScroll());
+    this.events.subscribe(EventKeys.dismissMenuModal, owner, () => this.handleVerticalAutoScroll());
+    this.events.subscribe(EventKeys.portraitTypeChanged, owner, () => this.stopVerticalAutoScroll());
+    this.events.subscribe(EventKeys.presentMenuModal, owner, () => this.stopVerticalAutoScroll());
+  }
+
+  protected override afterLayout(): void {
+    this.handleVerticalAutoScroll();
+    this.computeSizes();
+    this.cdr.detectChanges();
+    this.viewport().checkViewportSize();
+    this.scrollToIndex(this.currentSlideIndex);
+    this.positioned = true;
+  }
+
+  protected override onClose(): void {
+    this.stopVerticalAutoScroll();
+    this.events.unsubscribeAll(OwnerKeys.safhaCdk);
+  }
+
+  /** Jumps, without animation, to a page's top. */
+  scrollToIndex(index: number): void {
+    this.viewport().scrollToOffset(index * this.itemSize() + PageTopOffset);
+  }
+
+  /** The first page in view changed: it becomes the current page. */
+  protected onScrolledIndexChange(index: number): void {
+    if (index === this.currentSlideIndex || index < 0 || index >= this.pages.length) return;
+    if (index === 0 && !this.positioned) return;
+    this.currentSlideIndex = index;
+    this.setCurrentPageNumber(this.pageAt(index));
+  }
+
+  /** Automatic scrolling: 50 px further every interval, smoothly. */
+  handleVerticalAutoScroll(): void {
+    this.stopVerticalAutoScroll();
+    const settings = this.global.safhaSettings;
+    if (!settings.enableAutoScroll || settings.portraitType !== 'Vertical') return;
+    this.currentOffset = this.currentSlideIndex * this.itemSize() + PageTopOffset;
+    this.verticalTimer = setInterval(() => {
+      this.currentOffset += AutoScrollStep;
+      this.viewport().scrollToOffset(this.currentOffset, 'smooth');
+    }, settings.verticalAutoScrollIntervalInSeconds * 1000);
+  }
+
+  private stopVerticalAutoScroll(): void {
+    clearInterval(this.verticalTimer);
+    this.verticalTimer = undefined;
+  }
+
+  private computeSizes(): void {
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const childWidth = this.global.systemSettings.pageView === 'Landscape' ? Math.max(width, height) : Math.min(width, height);
+    const childHeight = PageAspect * childWidth;
+    this.childWidth.set(childWidth);
+    this.childHeight.set(childHeight);
+    this.itemSize.set(Math.round(this.isHorizontal() ? childWidth : childHeight));
+  }
+}
