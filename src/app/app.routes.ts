@@ -7,4 +7,7 @@ export const routes: Routes = [
   { path: '', loadComponent: loadPageRead },
   { path: 'read/:pageNumber', loadComponent: loadPageRead },
   { path: 'read/:pageNumber/:ayaIndex', loadComponent: loadPageRead },
+  { path: 'track', loadComponent: () => import('./tracks/track/track').then((m) => m.TrackPage) },
+  { path: 'tutorial', loadComponent: () => import('./pages/page-tutorial/page-tutorial').then((m) => m.PageTutorial) },
+  { path: 'info', loadComponent: () => import('./pages/page-info/page-info').then((m) => m.PageInfo) },
 ];

@@ -1,19 +1,44 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { IonApp, IonButton, IonMenu, IonRouterOutlet } from '@ionic/angular/standalone';
 import { AppStartup } from './shell/app-startup';
+import { EventKeys } from './shell/event-keys';
+import { EventsService } from './shell/events-service';
+import { MainMenu, MainMenuId } from './shell/main-menu/main-menu';
 
-/** The root shell: the one component that lives for the whole run. */
+/** The root shell: the one component that lives for the whole run, with the main side menu. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonButton, IonMenu, IonRouterOutlet, MainMenu],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {
+export class App implements OnDestroy {
   private readonly startup = inject(AppStartup);
+  private readonly events = inject(EventsService);
+
+  protected readonly mainMenuId = MainMenuId;
+  protected readonly startupError = this.startup.startupError;
 
   constructor() {
-    void this.startup.initializeApp();
+    void this.initializeApp();
+  }
+
+  /** Starts the app in its fixed order. */
+  initializeApp(): Promise<void> {
+    return this.startup.initializeApp();
+  }
+
+  ngOnDestroy(): void {
+    this.startup.stop();
+  }
+
+  /** Automatic turning resumes once the main menu is closed. */
+  protected menuClosed(): void {
+    this.events.publish(EventKeys.dismissMenuModal);
+  }
+
+  protected retryStartup(): void {
+    void this.initializeApp();
   }
 }

@@ -1,36 +1,199 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+import { NavController } from '@ionic/angular/standalone';
+import { FarshService } from '../data/farsh-service';
+import { IndexService } from '../data/index-service';
+import { SearchService } from '../data/search-service';
+import { ConsoleLog } from '../platform/console-log';
 import { HostPlatform } from '../platform/host';
-import { TextStore } from '../platform/text-store';
+import { RootShellDevice } from '../platform/root-shell-device';
+import { BookmarkService } from '../tracks/bookmark-service';
+import { NoteService } from '../tracks/note-service';
+import { TrackService } from '../tracks/track-service';
+import { EventKeys, OwnerKeys } from './event-keys';
+import { EventsService } from './events-service';
 import { GlobalSettings } from './global-settings';
-import { directionOf } from './strings';
+import { LangService } from './lang-service';
+import { UtilService } from './util-service';
+import { applyViewParams, computeViewParams } from './view-params';
 
-/** The text store key that holds the interface language, read before the settings store opens. */
-export const LanguageKey = 'language';
+/** How long a changed orientation lock waits before the reader is laid out for it. */
+export const OrientationSettleMs = 500;
 
-/** Starts the app: the interface language first, then the settings, then the first screen. */
+/** What start-up shows when the settings store cannot be read. */
+export const SettingsUnreadableMessage = 'تعذّرت قراءة الإعدادات المحفوظة على هذا الجهاز، فلم يبدأ البرنامج. لم يُحذف شيء من بياناتك.';
+
+/**
+ * Starts the app in a fixed order and keeps the document in step with the settings afterwards:
+ * the view parameters, dark mode, the status bar and the orientation lock.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppStartup {
+  private readonly document = inject(DOCUMENT);
   private readonly host = inject(HostPlatform);
+  private readonly device = inject(RootShellDevice);
   private readonly global = inject(GlobalSettings);
-  private readonly translate = inject(TranslateService);
-  private readonly texts = inject(TextStore);
+  private readonly events = inject(EventsService);
+  private readonly langService = inject(LangService);
+  private readonly indexService = inject(IndexService);
+  private readonly searchService = inject(SearchService);
+  private readonly farshService = inject(FarshService);
+  private readonly trackService = inject(TrackService);
+  private readonly bookmarkService = inject(BookmarkService);
+  private readonly noteService = inject(NoteService);
+  private readonly utilService = inject(UtilService);
+  private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly log = inject(ConsoleLog);
 
-  /** Runs the start-up sequence. */
-  async initializeApp(): Promise<void> {
-    const language = this.texts.get(LanguageKey);
-    if (language) this.useLanguage(language);
-    await this.host.ready();
-    await this.global.load();
-    this.texts.set(LanguageKey, this.global.moreSettings.appLanguage);
-    await this.router.navigateByUrl('/');
+  /** The message shown instead of a screen when start-up could not read the settings; null otherwise. */
+  readonly startupError = signal<string | null>(null);
+
+  private settingsLoaded = false;
+  private watchingDarkMode = false;
+  private running?: Promise<void>;
+
+  /** Runs the start-up sequence; a second call while one runs joins it. */
+  initializeApp(): Promise<void> {
+    this.running ??= this.run().finally(() => (this.running = undefined));
+    return this.running;
   }
 
-  private useLanguage(code: string): void {
-    this.translate.use(code);
-    document.documentElement.dir = directionOf(code);
-    document.documentElement.lang = code;
+  private async run(): Promise<void> {
+    this.startupError.set(null);
+    await this.langService.setInitialLanguage();
+    await this.host.ready();
+    await this.device.setStatusBarVisible(false);
+    if (!this.watchingDarkMode) {
+      this.watchingDarkMode = true;
+      this.device.watchDarkPreference((prefersDark) => this.adjustDarkMode(prefersDark));
+    }
+    this.events.subscribe(EventKeys.viewVarsChanged, OwnerKeys.app, () => this.adjustBodyVars());
+
+    try {
+      await this.global.load();
+    } catch (error) {
+      // Nothing past this point may run on defaults: a later save would overwrite what the
+      // reader stored. The reader gets a message and a retry instead of an endless splash.
+      this.log.log('error load settings: ', error);
+      this.startupError.set(SettingsUnreadableMessage);
+      await this.device.hideSplash();
+      return;
+    }
+    this.settingsLoaded = true;
+
+    await this.langService.saveLanguage();
+    this.adjustBodyVars();
+    await this.adjustStatusbar();
+    await this.adjustPageOrientationAndPageView(true);
+    this.adjustDarkMode(this.device.prefersDark());
+
+    this.trackService.initTracks().catch((error: unknown) => this.log.log('error save track: ', error));
+
+    if (this.global.systemSettings.firstRun) {
+      this.indexService.applyDefaultSettings().catch((error: unknown) => this.log.log('error defaults: ', error));
+      this.global.systemSettings.firstRun = false;
+      await this.saveOrLog('system');
+    }
+
+    if (this.host.isPhone) {
+      await this.indexService.initDb();
+      await this.searchService.initDb();
+      await this.farshService.initDb();
+    }
+    await this.indexService.preparePages();
+
+    this.subscribeEvents();
+    await this.bookmarkService.refreshBookmarks();
+    await this.noteService.refreshNotes();
+
+    await this.nav.navigateRoot(this.firstRoute(), { animated: false });
+    await this.device.hideSplash();
+  }
+
+  /** Removes every subscription of the root shell. */
+  stop(): void {
+    this.events.unsubscribeAll(OwnerKeys.app);
+  }
+
+  /** Recomputes every view parameter from the settings. */
+  adjustBodyVars(): void {
+    if (!this.settingsLoaded) return;
+    const params = computeViewParams(this.global, this.indexService.EditionModel, !this.device.isPortrait());
+    applyViewParams(this.document.documentElement, params);
+  }
+
+  /** Works out dark mode from the theme and the device preference, then redraws the parameters. */
+  adjustDarkMode(prefersDark: boolean): void {
+    if (!this.settingsLoaded) return;
+    const theme = this.global.safhaSettings.mainTheme;
+    const dark = theme === 'Auto' ? prefersDark : theme === 'Night';
+    this.global.tempIsDark = dark;
+    const classes = this.document.documentElement.classList;
+    // "dark" is the app's own mark; "ion-palette-dark" switches Ionic's dark palette.
+    classes.toggle('dark', dark);
+    classes.toggle('ion-palette-dark', dark);
+    this.adjustBodyVars();
+  }
+
+  /** Shows or hides the status bar as the settings say (phone shell only). */
+  async adjustStatusbar(): Promise<void> {
+    if (!this.settingsLoaded) return;
+    await this.device.setStatusBarVisible(this.global.moreSettings.appShowStatusbar);
+  }
+
+  /** Applies the orientation lock and lays the reader out for it. */
+  async adjustPageOrientationAndPageView(firstTime: boolean): Promise<void> {
+    if (!this.settingsLoaded) return;
+    const orientation = this.global.moreSettings.pageOrientation;
+    if (orientation === 'Portrait' || orientation === 'Landscape') {
+      await this.device.lockOrientation(orientation === 'Portrait' ? 'portrait' : 'landscape');
+      if (firstTime) {
+        this.global.systemSettings.pageView = orientation;
+      } else {
+        setTimeout(() => {
+          this.global.systemSettings.pageView = orientation;
+          this.events.publish(EventKeys.drawFarsh);
+        }, OrientationSettleMs);
+      }
+      return;
+    }
+    await this.device.lockOrientation(null);
+    if (firstTime) this.global.systemSettings.pageView = this.device.isPortrait() ? 'Portrait' : 'Landscape';
+  }
+
+  private subscribeEvents(): void {
+    const on = (name: Parameters<EventsService['subscribe']>[0], handler: () => unknown) =>
+      this.events.subscribe(name, OwnerKeys.app, () => void handler());
+    on(EventKeys.activeTrackChanged, async () => {
+      await this.bookmarkService.refreshBookmarks();
+      await this.noteService.refreshNotes();
+    });
+    on(EventKeys.bookmarksChanged, () => this.bookmarkService.refreshBookmarks());
+    on(EventKeys.notesChanged, () => this.noteService.refreshNotes());
+    on(EventKeys.statusbarChanged, () => this.adjustStatusbar());
+    on(EventKeys.darkModeChanged, () => this.adjustDarkMode(this.device.prefersDark()));
+    on(EventKeys.pageOrientationChanged, () => this.adjustPageOrientationAndPageView(false));
+    on(EventKeys.rootFontSizeChanged, () => undefined);
+  }
+
+  /** The legacy notice on old Android web engines (once it exists), else the tutorial or the reader. */
+  private firstRoute(): string {
+    const chrome = this.utilService.ChromeVersion;
+    const oldEngine = this.host.isAndroid && chrome > 30 && chrome < 79;
+    if (oldEngine && !this.global.systemSettings.startWithOldWebview && this.hasRoute('old')) return '/old';
+    return this.global.systemSettings.userHasSeenTutorial ? '/' : '/tutorial';
+  }
+
+  private hasRoute(path: string): boolean {
+    return this.router.config.some((route) => route.path === path);
+  }
+
+  private async saveOrLog(name: string): Promise<void> {
+    try {
+      await this.global.save(name);
+    } catch (error) {
+      this.log.log('error save ' + name + ': ', error);
+    }
   }
 }

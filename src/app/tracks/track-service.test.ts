@@ -164,6 +164,14 @@ describe('TrackService', () => {
     expect(tracks.ActiveTrack.bookmarks).toEqual([-12, 12]);
   });
 
+  it('shows a typed track name in the bookmark toast as text, never as markup', async () => {
+    const records = threeTracks();
+    records.trackSettings.tracks[2].name = '<img src=x onerror=alert(1)>';
+    const { tracks, toasts } = await setUp({ records });
+    await tracks.addBookmark(3);
+    expect(toasts).toEqual(['أضيفت علامة الى: &lt;img src=x onerror=alert(1)&gt;، و تجدها في القائمة الرئيسية']);
+  });
+
   it('stores a bookmark before announcing it, so a listener reading the store sees it', async () => {
     const { tracks, store } = await setUp({ records: threeTracks() });
     let storedWhenAnnounced: unknown;

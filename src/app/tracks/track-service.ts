@@ -6,6 +6,7 @@ import { ConsoleLog } from '../platform/console-log';
 import { EventKeys } from '../shell/event-keys';
 import { EventsService } from '../shell/events-service';
 import { GlobalSettings } from '../shell/global-settings';
+import { escapeHtml } from '../shell/escape-html';
 import { DefaultLanguage } from '../shell/strings';
 import { UtilService } from '../shell/util-service';
 import { NoteRecord, Track } from './track-model';
@@ -211,7 +212,7 @@ export class TrackService {
     await this.save();
     this.changed();
     this.events.publish(EventKeys.bookmarksChanged);
-    await this.utilService.showToast(this.text('track.bookmark-added', { name: track.name }));
+    await this.utilService.showToast(this.text('track.bookmark-added', { name: escapeHtml(track.name) }));
   }
 
   /** Removes a bookmark from the active track. */
@@ -222,7 +223,7 @@ export class TrackService {
     await this.save();
     this.changed();
     this.events.publish(EventKeys.bookmarksChanged);
-    await this.utilService.showToast(this.text('track.bookmark-removed', { name: track.name }));
+    await this.utilService.showToast(this.text('track.bookmark-removed', { name: escapeHtml(track.name) }));
   }
 
   /** Removes the bookmark if the active track has it, adds it otherwise. */

@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, close } from 'ionicons/icons';
+import { IndexService } from '../../data/index-service';
+import { escapeHtml } from '../../shell/escape-html';
+import { UtilService } from '../../shell/util-service';
+import type { Track } from '../track-model';
+import { NewTrackColor, TrackService } from '../track-service';
+
+/** The most characters a track name may have. */
+export const TrackNameMaxLength = 30;
+
+/** Texts of the edit button, outside and inside edit mode. */
+const EditButtonText = { off: 'إضافة / تعديل / حذف', on: 'حسناً' } as const;
+
+/**
+ * The track page: lists the khatmah tracks to switch between them and, in edit mode, adds,
+ * renames, recolours and removes them. It works on the very track records of the track service,
+ * so a typed name or a chosen colour changes the record at once; leaving edit mode stores them.
+ */
+@Component({
+  selector: 'app-track',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './track.html',
+  styleUrl: './track.scss',
+  // The colour chooser is an alert outside this component; its swatch styles must reach it.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TrackPage {
+  private readonly trackService = inject(TrackService);
+  private readonly utilService = inject(UtilService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly firstPage = inject(IndexService).EditionModel.FirstPage;
+
+  /** Whether the page is in edit mode. */
+  protected readonly editing = signal(false);
+  protected readonly editButtonText = computed(() => (this.editing() ? EditButtonText.on : EditButtonText.off));
+  protected readonly nameMaxLength = TrackNameMaxLength;
+
+  /** The tracks and the active position, redrawn on every change of the track service. */
+  protected readonly view = computed(() => {
+    this.trackService.revision();
+    return {
+      tracks: this.trackService.Tracks.map((track, index) => ({ track, index, name: track.name, color: track.color })),
+      active: this.trackService.ActiveTrackIndex,
+    };
+  });
+
+  private leaving = false;
+
+  constructor() {
+    addIcons({ add, close });
+  }
+
+  /** Makes a track active and returns to the reader at its page (also when it already was active). */
+  protected chooseTrack(index: number): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.trackService.ActiveTrackIndex = index;
+    this.utilService.scrollToPage(this.trackService.ActiveTrack.pageNumber);
+    if (this.outlet?.canGoBack()) this.nav.back();
+    else void this.nav.navigateRoot('/');
+  }
+
+  /** Enters edit mode, or leaves it storing every name and colour. */
+  protected async toggleEditing(): Promise<void> {
+    if (!this.editing()) {
+      this.editing.set(true);
+      return;
+    }
+    this.editing.set(false);
+    const tracks = this.trackService.Tracks;
+    for (let index = 0; index < tracks.length; index++) await this.trackService.updateTrack(tracks[index], index);
+  }
+
+  protected async addTrack(): Promise<void> {
+    await this.trackService.addTrack({
+      name: 'ختمة جديدة',
+      color: NewTrackColor,
+      pageNumber: this.firstPage,
+      bookmarks: [],
+      notes: [],
+    });
+  }
+
+  /** Typing changes the record at once; it is stored when edit mode is left. */
+  protected rename(track: Track, value: string | null | undefined): void {
+    track.name = String(value ?? '').slice(0, TrackNameMaxLength);
+  }
+
+  /** The colour chooser: one swatch per palette colour, the track's own colour preselected. */
+  protected async chooseColor(track: Track): Promise<void> {
+    const colors = this.trackService.trackColors;
+    const alert = await this.alerts.create({
+      header: 'لون الختمة',
+      subHeader: 'مرر الألوان لأسفل لعرض كافة الألوان',
+      cssClass: 'track-color-alert',
+      inputs: colors.map((color, position) => ({
+        type: 'radio' as const,
+        label: '',
+        value: color,
+        checked: color === track.color,
+        cssClass: 'track-swatch',
+        attributes: { 'aria-label': color, 'data-position': position },
+        handler: () => {
+          track.color = color;
+          this.trackService.revision.update((n) => n + 1);
+          void alert.dismiss();
+        },
+      })),
+    });
+    await alert.present();
+    alert.querySelectorAll<HTMLElement>('.track-swatch').forEach((swatch, position) => {
+      swatch.style.setProperty('--swatch-color', colors[position]);
+    });
+  }
+
+  /** Asks, then removes a track; the first track is active again if the removed one was. */
+  protected async removeTrack(index: number): Promise<void> {
+    const track = this.trackService.Tracks[index];
+    if (!track || index === 0) return;
+    const alert = await this.alerts.create({
+      header: 'هل تود إزالة الختمة',
+      message: escapeHtml(track.name),
+      buttons: [
+        { text: 'عودة', role: 'cancel' },
+        {
+          text: 'إزالة الختمة',
+          role: 'destructive',
+          handler: () => {
+            if (index === this.trackService.ActiveTrackIndex) this.trackService.ActiveTrackIndex = 0;
+            void this.trackService.deleteTrack(index);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+}
