@@ -65,6 +65,11 @@ export class FarshService {
   }
 
   private plan(): ProvisioningPlan {
-    return { prefix: 'farsh_v', dbVer: this.db_ver, setting: 'farshDbVersion', openErrorLine: 'farsh copyNewDb error: ' };
+    return {
+      prefix: 'farsh_v',
+      dbVer: this.db_ver,
+      setting: 'farshDbVersion',
+      openErrorLine: 'farsh copyNewDb error: ',
+    };
   }
 }

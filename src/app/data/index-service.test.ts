@@ -25,7 +25,9 @@ describe.each<TestHost>(['web', 'phone', 'desktop'])('IndexService on the %s hos
     expect(index.allSoras()).toBe(soras);
     expect(soras[1]).toMatchObject({ pgno: 2, srnm: 'البقرة', srty: 'مدنية', ayno: 286, isDownloading: false });
     expect((await index.getAllParts()).map((p) => p.ptno)).toEqual([1, 2, 6, 30]);
-    expect((await index.getAllQuarters()).map((q) => q.pgno)).toEqual([1, 5, 7, 9, 11, 14, 17, 19, 22, 102, 104, 106, 594, 596, 599]);
+    expect((await index.getAllQuarters()).map((q) => q.pgno)).toEqual([
+      1, 5, 7, 9, 11, 14, 17, 19, 22, 102, 104, 106, 594, 596, 599,
+    ]);
 
     expect((await index.getSoraIn(1))?.srnm).toBe('الفاتحة');
     // Three soras start on the last page: the last of them counts.
@@ -50,7 +52,11 @@ describe.each<TestHost>(['web', 'phone', 'desktop'])('IndexService on the %s hos
     expect(Pages.map((p) => p.pageNumber)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(Pages.map((p) => p.hasNewQuarter)).toEqual([false, false, false, false, true, false, true, false]);
     expect(Pages.map((p) => p.isRightPage)).toEqual([true, false, true, false, true, false, true, false]);
-    expect(bed.index.getPageBy(5)).toMatchObject({ imageUrl: 'assets/edition/pages/5.png', quarterNumber: 2, sorasName: 'البقرة' });
+    expect(bed.index.getPageBy(5)).toMatchObject({
+      imageUrl: 'assets/edition/pages/5.png',
+      quarterNumber: 2,
+      sorasName: 'البقرة',
+    });
     expect(bed.index.toPageIndex(5)).toBe(4);
     expect(bed.index.toPageNumber(4)).toBe(5);
 
@@ -105,7 +111,11 @@ describe('IndexService failures', () => {
 
   it('answers from missing tables with empty lists on every host', async () => {
     for (const host of ['web', 'phone', 'desktop'] as const) {
-      const empty = { 'index_v8.db': new SQL.Database(), 'data_v17.db': new SQL.Database(), 'farsh_v8.db': new SQL.Database() };
+      const empty = {
+        'index_v8.db': new SQL.Database(),
+        'data_v17.db': new SQL.Database(),
+        'farsh_v8.db': new SQL.Database(),
+      };
       const bed = await bedOn(host, { files: empty });
       expect(await bed.index.getAllParts()).toEqual([]);
       expect(await bed.index.getLastSoraAyaInPartIn(5)).toBeUndefined();
@@ -156,7 +166,12 @@ describe('edition levels', () => {
     const madina = (await bedOn('web', { edition: 'Madina' })).index;
     expect(madina).toBeInstanceOf(MadinaIndexService);
     expect(madina).not.toBeInstanceOf(AamerIndexService);
-    expect(madina.EditionModel).toMatchObject({ Edition: 'Madina', DbEditionMosshfTable: '', HasHamsh: false, LastInfoPage: 0 });
+    expect(madina.EditionModel).toMatchObject({
+      Edition: 'Madina',
+      DbEditionMosshfTable: '',
+      HasHamsh: false,
+      LastInfoPage: 0,
+    });
     expect(madina.EditionModel.ShowOnlyReciterRewaya).toBeUndefined();
     expect(madina.InfoImageUrls()).toEqual([]);
 
@@ -190,7 +205,11 @@ describe('edition levels', () => {
     const android = (await bedOn('web')).index;
     const ios = (await bedOn('web', { ios: true })).index;
     for (const index of [android, ios]) {
-      Object.assign(index.EditionModel, { AppLink: 'https://store.example/app', AppLinkIos: 'https://ios.example/app', AppStoreId: '123' });
+      Object.assign(index.EditionModel, {
+        AppLink: 'https://store.example/app',
+        AppLinkIos: 'https://ios.example/app',
+        AppStoreId: '123',
+      });
     }
     expect(android.ApplinkByPlatform()).toBe('https://store.example/app');
     expect(android.AppRatelinkByPlatform()).toBe('https://store.example/app');

@@ -85,7 +85,9 @@ describe('the phone databases in the browser', () => {
     expect(shippedReads).toEqual(['index_v8.db', 'data_v17.db']);
     expect((await first.index.getAllSoras()).map((s) => s.srno)).toEqual([1, 2, 3, 4, 5, 111, 112, 113, 114]);
     expect(await first.index.preparePages()).toBe(true);
-    expect((await first.search.getAllAyasInPage(3)).map((a) => a.ayaIndex)).toEqual([13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23]);
+    expect((await first.search.getAllAyasInPage(3)).map((a) => a.ayaIndex)).toEqual([
+      13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23,
+    ]);
 
     const later = await startPhone();
     expect(later.opened).toEqual([true, true, false]);

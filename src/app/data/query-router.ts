@@ -65,7 +65,8 @@ export class QueryRouter {
 function checkedRows(answer: unknown): DbRow[] {
   if (!Array.isArray(answer)) throw new Error('the answer is not a list of rows');
   for (const row of answer) {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new Error('the answer holds a row that is not a record');
+    if (typeof row !== 'object' || row === null || Array.isArray(row))
+      throw new Error('the answer holds a row that is not a record');
   }
   return answer as DbRow[];
 }

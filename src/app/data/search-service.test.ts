@@ -73,7 +73,9 @@ describe.each(HOSTS)('SearchService on the %s host', (host) => {
     // The first-pages table has its ayas at x 0.5, the main table at 0.3.
     const x = async (aya: Promise<{ xRatio: number } | undefined>) => (await aya)?.xRatio;
     expect((await search.getAllAyasInPage(2)).map((a) => a.xRatio)).toEqual([0.5, 0.5, 0.5, 0.5, 0.5]);
-    expect((await search.getAllAyasInPage(3)).map((a) => a.ayaIndex)).toEqual([13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23]);
+    expect((await search.getAllAyasInPage(3)).map((a) => a.ayaIndex)).toEqual([
+      13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23,
+    ]);
     expect(await x(search.getAya(12))).toBe(0.5);
     expect(await x(search.getAya(13))).toBe(0.4);
     expect(await x(search.getAyaBy(1, 7))).toBe(0.5);

@@ -14,6 +14,7 @@ const HAMZA = '\u0621';
 const HAMZA_MARKS = '\u0654\u0655';
 const SMALL_WAW = '\u06E5';
 const SMALL_YA = '\u06E6';
+const SMALL_HIGH_YA = '\u06E7';
 const ALEF = '\u0627';
 const WAW = '\u0648';
 const YA = '\u064A';
@@ -40,8 +41,12 @@ for (const [from, to] of [
 }
 
 /** The marks (diacritics, Quranic signs, tatweel) that the search form drops, as a class body. */
-const MARKS = [...foldOf].filter(([, folded]) => folded === '').map(([ch]) => escapeClass(ch)).join('');
-const M = `[${MARKS}]*`;
+const MARKS = [...foldOf]
+  .filter(([, folded]) => folded === '')
+  .map(([ch]) => escapeClass(ch))
+  .join('');
+/** A silent alef (an alef under the small rounded zero, لِشَاْيۡءٍ) is read past like a mark. */
+const M = `(?:[${MARKS}]|\u0627[\u06DF\u0652])*`;
 
 /**
  * Compiles a typed term into a matcher over the aya text as the page shows it. The term is
@@ -83,12 +88,12 @@ function tokenPattern(ch: string, first: boolean, last: boolean): string {
   const letters = [...(foldsTo.get(ch) ?? []), ...(foldsTo.has(ch) ? [] : [ch])];
   const options = [`[${letters.map(escapeClass).join('')}]`];
   if (ch === ALEF) options.push(`${HAMZA}${M}[${(foldsTo.get(ALEF) ?? []).join('')}]`);
-  if (!first) {
-    if (ch === ALEF) options.push(DAGGER_ALEF, `[${WAW}\u0649]${M}${DAGGER_ALEF}`);
-    if (ch === ALEF || ch === WAW || ch === YA) options.push(`[${HAMZA_MARKS}${HAMZA}]`);
-    if (ch === WAW) options.push(SMALL_WAW);
-    if (ch === YA) options.push(SMALL_YA);
-  }
+  // These are marks in the Uthmani text, so a window may start on one when the term begins
+  // inside a word (اله in أَعۡمَٰلَهُمۡ).
+  if (ch === ALEF) options.push(DAGGER_ALEF, `[${WAW}\u0649]${M}${DAGGER_ALEF}`);
+  if (ch === ALEF || ch === WAW || ch === YA) options.push(`[${HAMZA_MARKS}${HAMZA}]`);
+  if (ch === WAW) options.push(SMALL_WAW);
+  if (ch === YA) options.push(`[${SMALL_YA}${SMALL_HIGH_YA}]`);
   return `(?:${options.join('|')})${M}`;
 }
 

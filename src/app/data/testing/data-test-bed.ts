@@ -1,4 +1,10 @@
-import { HttpErrorResponse, HttpInterceptorFn, HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpInterceptorFn,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { from } from 'rxjs';
 import type { Database } from 'sql.js';
@@ -45,7 +51,11 @@ export interface DataTestOptions {
   serverAnswer?: { status: number; body: unknown };
 }
 
-const SERVER_PATHS: Record<string, keyof FixtureFiles> = { '/i': 'index_v8.db', '/d': 'data_v17.db', '/f': 'farsh_v8.db' };
+const SERVER_PATHS: Record<string, keyof FixtureFiles> = {
+  '/i': 'index_v8.db',
+  '/d': 'data_v17.db',
+  '/f': 'farsh_v8.db',
+};
 
 /**
  * Sets up the data services over the fixture databases on one host: a query server on the web,
@@ -71,7 +81,10 @@ export async function setupDataTestBed(options: DataTestOptions): Promise<DataTe
         }
         const file = SERVER_PATHS[url.pathname];
         try {
-          return new HttpResponse({ status: 200, body: await run(options.files[file], url.searchParams.get('sql') ?? '') });
+          return new HttpResponse({
+            status: 200,
+            body: await run(options.files[file], url.searchParams.get('sql') ?? ''),
+          });
         } catch (error) {
           throw new HttpErrorResponse({ status: 400, error: { error: String(error) }, url: req.url });
         }

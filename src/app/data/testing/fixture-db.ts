@@ -89,12 +89,26 @@ export const MADINA_POSITIONS: FixturePosition[] = [
   [13, 3, 2, 6, 0.4, 0.1, 0.95, 0.05],
   [14, 3, 2, 7, 0.2, 0.1, 0.4, 0.1],
   [15, 3, 2, 8, 0.6, 0.2, 0.2, 0.1],
-  ...[9, 10, 11, 12, 13, 14, 15, 16].map(
-    (aya, i): FixturePosition => [7 + aya, 3, 2, aya, 0.3, 0.3 + 0.08 * i, 0.6, 0.2 + 0.08 * i],
-  ),
-  ...[17, 18, 19, 20, 21, 22, 23, 24].map(
-    (aya, i): FixturePosition => [7 + aya, 4, 2, aya, 0.3, 0.1 + 0.1 * i, 0.9, 0.05 + 0.1 * i],
-  ),
+  ...[9, 10, 11, 12, 13, 14, 15, 16].map((aya, i): FixturePosition => [
+    7 + aya,
+    3,
+    2,
+    aya,
+    0.3,
+    0.3 + 0.08 * i,
+    0.6,
+    0.2 + 0.08 * i,
+  ]),
+  ...[17, 18, 19, 20, 21, 22, 23, 24].map((aya, i): FixturePosition => [
+    7 + aya,
+    4,
+    2,
+    aya,
+    0.3,
+    0.1 + 0.1 * i,
+    0.9,
+    0.05 + 0.1 * i,
+  ]),
   ...[
     [112, 1],
     [112, 2],
@@ -115,7 +129,16 @@ export const MADINA_POSITIONS: FixturePosition[] = [
 ];
 
 /** Farsh marks of page 3: two of Ibn Amer, one of Hesham. */
-const FARSH: [page: number, qaree: string, x: number, y: number, width: number, color: string, style: string, circle: string][] = [
+const FARSH: [
+  page: number,
+  qaree: string,
+  x: number,
+  y: number,
+  width: number,
+  color: string,
+  style: string,
+  circle: string,
+][] = [
   [3, 'I', 0.2, 0.3, 0.1, 'red', 'S', '1'],
   [3, 'H', 0.4, 0.5, 0, 'blue', 'H', '4'],
   [3, 'I', 0.6, 0.7, 0.2, 'green', 'D', ''],
@@ -151,12 +174,18 @@ export function createFixtureFiles(SQL: SqlJsStatic, verses: readonly FixtureVer
   data.run(`CREATE TABLE mosshf_madina (${position})`);
   data.run(`CREATE TABLE mosshf_hafs (${position})`);
   data.run(`CREATE TABLE madina_search (${position}, text TEXT, text_full TEXT)`);
-  data.run(`CREATE TABLE madina_all (${position}, aya_text TEXT, aya_text_full TEXT, english TEXT, sho3ba TEXT, tabary TEXT)`);
+  data.run(
+    `CREATE TABLE madina_all (${position}, aya_text TEXT, aya_text_full TEXT, english TEXT, sho3ba TEXT, tabary TEXT)`,
+  );
   for (const row of MADINA_POSITIONS) data.run('INSERT INTO mosshf_madina VALUES (?,?,?,?,?,?,?,?)', row);
   for (const row of HAFS_POSITIONS) data.run('INSERT INTO mosshf_hafs VALUES (?,?,?,?,?,?,?,?)', row);
   for (const verse of verses) {
     const where = [verse.index, verse.page, verse.sora, verse.aya, 0.5, 0.5, 0.5, 0.4];
-    data.run('INSERT INTO madina_search VALUES (?,?,?,?,?,?,?,?,?,?)', [...where, foldArabic(verse.simple), verse.uthmani]);
+    data.run('INSERT INTO madina_search VALUES (?,?,?,?,?,?,?,?,?,?)', [
+      ...where,
+      foldArabic(verse.simple),
+      verse.uthmani,
+    ]);
     data.run('INSERT INTO madina_all VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)', [
       ...where,
       verse.simple,
@@ -171,7 +200,17 @@ export function createFixtureFiles(SQL: SqlJsStatic, verses: readonly FixtureVer
   farsh.run(`CREATE TABLE shmrly (page_number INTEGER, qaree TEXT, x REAL, y REAL, width REAL, color TEXT,
     type TEXT, style TEXT, circle TEXT)`);
   for (const [page, qaree, x, y, width, color, style, circle] of FARSH) {
-    farsh.run('INSERT INTO shmrly VALUES (?,?,?,?,?,?,?,?,?)', [page, qaree, x, y, width, color, 'Naql', style, circle]);
+    farsh.run('INSERT INTO shmrly VALUES (?,?,?,?,?,?,?,?,?)', [
+      page,
+      qaree,
+      x,
+      y,
+      width,
+      color,
+      'Naql',
+      style,
+      circle,
+    ]);
   }
   return { 'index_v8.db': index, 'data_v17.db': data, 'farsh_v8.db': farsh };
 }

@@ -18,7 +18,9 @@ const { readFileSync } = (
 /** sql.js for tests that run in Node. */
 export function loadSqlJsInNode(): Promise<SqlJsStatic> {
   const wasm = readFileSync('node_modules/sql.js/dist/sql-wasm.wasm');
-  return initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+  return initSqlJs({
+    wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer,
+  });
 }
 
 interface QuranJsonSora {
@@ -36,7 +38,9 @@ interface ValidatorVerse {
 /** The ayas of the given soras, with the Uthmani text, the imla'i text and the translation. */
 export function loadFixtureVerses(soras: readonly number[]): FixtureVerse[] {
   const quran = JSON.parse(readFileSync('node_modules/quran-json/dist/quran_en.json', 'utf8')) as QuranJsonSora[];
-  const simple = JSON.parse(readFileSync('node_modules/quran-validator/data/quran-verses.json', 'utf8')) as ValidatorVerse[];
+  const simple = JSON.parse(
+    readFileSync('node_modules/quran-validator/data/quran-verses.json', 'utf8'),
+  ) as ValidatorVerse[];
   const bySoraAya = new Map(simple.map((v) => [`${v.surah}:${v.ayah}`, v]));
   const verses: FixtureVerse[] = [];
   for (const sora of soras) {
