@@ -38,6 +38,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { maxHeaderSize: 64 * 1024 },
   });
 
+  // On close, a keep-alive connection is ended as soon as its last answer is out, so that closing
+  // waits for the answers in flight and no longer (not for each idle connection to time out).
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    sweeper = setInterval(() => app.server.closeIdleConnections(), 50);
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   // Compresses the app's files; the query routes send their own compressed answers.
   await app.register(fastifyCompress, { global: true });
   await app.register(fastifyStatic, {

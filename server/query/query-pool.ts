@@ -1,5 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { DEFAULT_ANSWER_LIMITS, QueryError, type AnswerLimits, type DatabaseKey } from './query-core';
@@ -173,8 +173,9 @@ class Slot {
 
   private spawn(): void {
     const setup: ChildSetup = { folder: this.options.folder, keys: this.options.keys, limits: this.options.limits };
+    const nodeArgs = [...CHILD_EXEC_ARGV, `--max-old-space-size=${this.options.memoryLimitMb}`];
     const child = fork(CHILD_FILE, [], {
-      execArgv: [...CHILD_EXEC_ARGV, `--max-old-space-size=${this.options.memoryLimitMb}`],
+      ...(SETPRIV ? { execPath: SETPRIV, execArgv: ['--pdeathsig', 'KILL', process.execPath, ...nodeArgs] } : { execArgv: nodeArgs }),
       env: { ...process.env, QUERY_CHILD_SETUP: JSON.stringify(setup) },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       serialization: 'json',
@@ -260,3 +261,7 @@ const CHILD_FILE = fileURLToPath(new URL(RUNNING_FROM_SOURCE ? './query-child.ts
 const CHILD_EXEC_ARGV = RUNNING_FROM_SOURCE
   ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
   : [];
+
+// A child busy in a statement cannot hear that the server is gone. Where util-linux's setpriv is
+// at hand, the kernel kills the child when the server dies, even by SIGKILL.
+const SETPRIV = process.platform === 'linux' && existsSync('/usr/bin/setpriv') ? '/usr/bin/setpriv' : undefined;

@@ -52,6 +52,9 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
   const pool = identities.size > 0 ? await QueryPool.start({ ...options, folder: databasesDir, keys: [...identities.keys()] }) : undefined;
   app.addHook('onClose', async () => pool?.close());
   const cache = new AnswerCache(cacheBytes);
+  const logAnswers = ['info', 'debug', 'trace'].includes(app.log.level);
+  const statements = new StatementMemo();
+  const codings = new CodingMemo();
   const running = new Map<string, Promise<CachedAnswer>>();
 
   const unavailableReason = (key: DatabaseKey) => missing.get(key) ?? pool?.unavailable[key];
@@ -78,28 +81,36 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
     const started = performance.now();
     let sql: string | undefined;
     try {
-      sql = statementOf(request.url);
-      checkStatementText(sql);
-      const reason = unavailableReason(key);
-      if (reason) throw new QueryError('unavailable', reason);
+      const memoKey = key + request.url;
+      let known = statements.get(memoKey);
+      if (!known) {
+        sql = statementOf(request.url);
+        checkStatementText(sql);
+        const reason = unavailableReason(key);
+        if (reason) throw new QueryError('unavailable', reason);
+        known = statements.remember(memoKey, sql, baseTag(identities.get(key)!, sql));
+      }
+      sql = known.sql;
+      const { etags } = known;
 
-      const coding = preferredCoding(request.headers['accept-encoding']);
-      const tag = baseTag(identities.get(key)!, sql);
-      const matches = ifNoneMatch(request.headers['if-none-match']);
-      // Small answers always go plain, so a revalidation of either form may match.
-      if (matches && (matches.has(etagOf(tag, coding)) || matches.has(etagOf(tag, 'identity')))) {
-        const sent = matches.has(etagOf(tag, coding)) ? coding : 'identity';
-        return reply.code(304).headers(answerHeaders(etagOf(tag, sent), cacheControl)).send();
+      const coding = codings.of(request.headers['accept-encoding']);
+      const ifNoneMatch = request.headers['if-none-match'];
+      if (ifNoneMatch) {
+        // Small answers always go plain, so a revalidation of either form may match.
+        const sent = matchingCoding(ifNoneMatch, etags, coding);
+        if (sent) return reply.code(304).headers(answerHeaders(etags[sent], cacheControl)).send();
       }
 
       const entry = await answer(key, sql);
       const used = entry.codingFor(coding);
-      if (matches?.has('*')) return reply.code(304).headers(answerHeaders(etagOf(tag, used), cacheControl)).send();
+      if (ifNoneMatch?.trim() === '*') return reply.code(304).headers(answerHeaders(etags[used], cacheControl)).send();
       const body = cache.form(`${key}\0${sql}`, entry, used);
-      reply.code(200).headers(answerHeaders(etagOf(tag, used), cacheControl));
+      reply.code(200).headers(answerHeaders(etags[used], cacheControl));
       reply.header('Content-Type', 'application/json; charset=utf-8');
       if (used !== 'identity') reply.header('Content-Encoding', used);
-      request.log.info({ db: key, sql: describeStatement(sql), ms: round(performance.now() - started) }, 'query answered');
+      if (logAnswers) {
+        request.log.info({ db: key, sql: describeStatement(sql), ms: round(performance.now() - started) }, 'query answered');
+      }
       return reply.send(body);
     } catch (error) {
       const failure = error instanceof QueryError ? error : new QueryError('crashed', 'The query could not be answered');
@@ -118,7 +129,8 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
   }
 
   for (const [route, key] of Object.entries(QUERY_ROUTES)) {
-    app.get(route, (request, reply) => handle(key, request, reply));
+    // The answers come compressed already: no per-request compression hook on these routes.
+    app.get(route, { compress: false }, (request, reply) => handle(key, request, reply));
   }
 }
 
@@ -161,19 +173,63 @@ export function preferredCoding(header: string | string[] | undefined): Coding {
   return 'identity';
 }
 
-/** The entity tags of an If-None-Match header, compared weakly as revalidation does; `*` matches anything. */
-function ifNoneMatch(header: string | undefined): Set<string> | undefined {
-  if (!header) return undefined;
-  return new Set(header.split(',').map((t) => t.trim().replace(/^W\//, '')));
+/**
+ * The coding whose ETag an If-None-Match header names, if any: the wanted one or the plain one.
+ * Revalidation compares weakly, so W/"x" matches "x".
+ */
+function matchingCoding(header: string, etags: Record<Coding, string>, wanted: Coding): Coding | undefined {
+  if (header === etags[wanted]) return wanted;
+  const tags = new Set(header.split(',').map((t) => t.trim().replace(/^W\//, '')));
+  if (tags.has(etags[wanted])) return wanted;
+  if (tags.has(etags.identity)) return 'identity';
+  return undefined;
 }
 
+/** The part of an ETag that names the database version and the statement: a hash of both. */
 function baseTag(identity: string, sql: string): string {
   return createHash('sha256').update(`${ANSWER_FORMAT}\0${identity}\0${sql}`).digest('base64url').slice(0, 32);
 }
 
-/** The strong ETag of one coding of an answer: each byte sequence has its own. */
-function etagOf(tag: string, coding: Coding): string {
-  return coding === 'identity' ? `"${tag}"` : `"${tag}-${coding === 'br' ? 'br' : 'gz'}"`;
+/** A checked statement and the strong ETag of each coding of its answer. */
+interface KnownStatement {
+  sql: string;
+  etags: Record<Coding, string>;
+}
+
+/**
+ * Remembers the checked statements of recent URLs with their ETags, since clients repeat the same
+ * few statements (and revalidations repeat them exactly).
+ */
+class StatementMemo {
+  private readonly known = new Map<string, KnownStatement>();
+
+  get(key: string): KnownStatement | undefined {
+    return this.known.get(key);
+  }
+
+  remember(key: string, sql: string, tag: string): KnownStatement {
+    if (this.known.size >= 10_000) this.known.clear();
+    // Each byte sequence has its own strong ETag.
+    const statement = { sql, etags: { identity: `"${tag}"`, br: `"${tag}-br"`, gzip: `"${tag}-gz"` } };
+    this.known.set(key, statement);
+    return statement;
+  }
+}
+
+/** Remembers the coding chosen for each Accept-Encoding value seen (browsers send a handful). */
+class CodingMemo {
+  private readonly chosen = new Map<string, Coding>();
+
+  of(header: string | string[] | undefined): Coding {
+    if (typeof header !== 'string') return preferredCoding(header);
+    let coding = this.chosen.get(header);
+    if (coding === undefined) {
+      if (this.chosen.size >= 100) this.chosen.clear();
+      coding = preferredCoding(header);
+      this.chosen.set(header, coding);
+    }
+    return coding;
+  }
 }
 
 function answerHeaders(etag: string, cacheControl: string): Record<string, string> {

@@ -1,0 +1,91 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { makeTestSite, type TestSite } from './testing/test-server';
+
+// The server as `npm start` and the browser tests run it: no query child may outlive it, however
+// it ends.
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let site: TestSite;
+
+beforeAll(() => {
+  site = makeTestSite();
+});
+afterAll(() => site?.remove());
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The ids of a server's query children, from /proc (tsx may run an esbuild child too). */
+function queryChildrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // The parent id is the second field after the parenthesised command name.
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        return parent === pid && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('query-child');
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+const alive = (pid: number) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+
+async function until(check: () => boolean, ms = 3000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (check()) return true;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  return check();
+}
+
+async function startServer(): Promise<{ server: ChildProcess; url: string }> {
+  const port = await freePort();
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), APP_ROOT: site.appRoot },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('Serving') && resolve());
+    server.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+  });
+  return { server, url: `http://127.0.0.1:${port}` };
+}
+
+describe('server/main.ts', () => {
+  it.each([['SIGTERM'], ['SIGINT'], ['SIGKILL']] as const)(
+    'leaves no query child behind after %s, even one stuck in a statement',
+    async (signal) => {
+      const { server, url } = await startServer();
+      onTestFinished(() => void server.kill('SIGKILL'));
+      const page = await fetch(`${url}/d?sql=${encodeURIComponent('SELECT count(*) AS n FROM mosshf_madina')}`);
+      expect(await page.json()).toEqual([{ n: 12 }]);
+      const children = queryChildrenOf(server.pid!);
+      expect(children).toHaveLength(4);
+
+      // Keep one child busy in a statement that would never end by itself.
+      void fetch(`${url}/d?sql=${encodeURIComponent('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c')}`).catch(() => {});
+      await new Promise((r) => setTimeout(r, 150));
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill(signal);
+      await exited;
+      expect(await until(() => children.every((pid) => !alive(pid)))).toBe(true);
+    },
+  );
+});
