@@ -35,20 +35,6 @@ export class SearchService {
   readonly searchTable = this.index.EditionModel.DbSearchTable;
   /** The table of aya texts and book texts. */
   readonly allDataTable = this.index.EditionModel.DbAllDataTable;
-  /** The ten tashkeel marks. */
-  readonly tashkeel: readonly string[] = [
-    '\u0650',
-    '\u064F',
-    '\u0653',
-    '\u0670',
-    '\u0652',
-    '\u064C',
-    '\u064D',
-    '\u064B',
-    '\u0651',
-    '\u064E',
-  ];
-
   /** The open database on the phone; absent until it has been opened. */
   private db?: DatabaseConnection;
   /** Each page's ayas in `aya_index` order, kept for the run once read. */
