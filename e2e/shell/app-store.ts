@@ -63,8 +63,10 @@ export function trackGroup(tracks: StoredTrack[], tracksActiveIndex = 0): Record
   return { tracks, tracksReady: true, tracksActiveIndex };
 }
 
-/** Records of a reader who has finished the tutorial before. */
-export const seenTutorial = { systemSettings: { firstRun: false, userHasSeenTutorial1: true } };
+/** Records of a reader who has finished the tutorial before and confirmed the change notes. */
+export const seenTutorial = {
+  systemSettings: { firstRun: false, userHasSeenTutorial1: true, latestVersionChangelog: 27, showFooterHideWarning: false },
+};
 
 /** The side menu element's own methods. */
 type MenuElement = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean> };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -28,6 +28,20 @@ import { NewTrackColor, TrackService } from '../track-service';
 
 /** The most characters a track name may have. */
 export const TrackNameMaxLength = 30;
+
+/**
+ * Gives each swatch of the colour chooser its palette colour. The chooser is an alert whose
+ * buttons are re-rendered by Ionic, so the colours live in one style sheet rather than on them.
+ */
+function addSwatchStyles(document: Document, colors: readonly string[]): void {
+  if (document.getElementById('track-swatch-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'track-swatch-styles';
+  style.textContent = colors
+    .map((color, position) => `.track-color-alert .track-swatch-${position} .alert-radio-label { background: ${color}; }`)
+    .join('\n');
+  document.head.appendChild(style);
+}
 
 /** Texts of the edit button, outside and inside edit mode. */
 const EditButtonText = { off: 'إضافة / تعديل / حذف', on: 'حسناً' } as const;
@@ -87,6 +101,7 @@ export class TrackPage {
 
   constructor() {
     addIcons({ add, close });
+    addSwatchStyles(inject(DOCUMENT), this.trackService.trackColors);
   }
 
   /** Makes a track active and returns to the reader at its page (also when it already was active). */
@@ -137,8 +152,8 @@ export class TrackPage {
         label: '',
         value: color,
         checked: color === track.color,
-        cssClass: 'track-swatch',
-        attributes: { 'aria-label': color, 'data-position': position },
+        cssClass: `track-swatch track-swatch-${position}`,
+        attributes: { 'aria-label': color },
         handler: () => {
           track.color = color;
           this.trackService.revision.update((n) => n + 1);
@@ -147,9 +162,6 @@ export class TrackPage {
       })),
     });
     await alert.present();
-    alert.querySelectorAll<HTMLElement>('.track-swatch').forEach((swatch, position) => {
-      swatch.style.setProperty('--swatch-color', colors[position]);
-    });
   }
 
   /** Asks, then removes a track; the first track is active again if the removed one was. */
