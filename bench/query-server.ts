@@ -45,10 +45,14 @@ async function serve(databasesDir: string, cacheBytes: number): Promise<void> {
 }
 
 function startServer(databasesDir: string, cacheBytes: number): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', databasesDir, String(cacheBytes)], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', databasesDir, String(cacheBytes)],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
   return new Promise((resolve, reject) => {
     child.once('message', (message: { url: string }) => resolve({ child, url: message.url }));
     child.once('exit', (code) => reject(new Error(`the bench server exited (${code})`)));
@@ -56,12 +60,21 @@ function startServer(databasesDir: string, cacheBytes: number): Promise<{ child:
 }
 
 /** Runs a function against the page query URL of a bench server, then stops the server. */
-async function withServer(databasesDir: string, cacheBytes: number, run: (url: string) => Promise<void>): Promise<void> {
+async function withServer(
+  databasesDir: string,
+  cacheBytes: number,
+  run: (url: string) => Promise<void>,
+): Promise<void> {
   const { child, url } = await startServer(databasesDir, cacheBytes);
   try {
     const pageUrl = `${url}/d?sql=${encodeURIComponent(PAGE_QUERY)}`;
     // One unmeasured second first, so that the measures see the server warmed up.
-    await autocannon({ url: pageUrl, connections: 50, duration: 1, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    await autocannon({
+      url: pageUrl,
+      connections: 50,
+      duration: 1,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     await run(pageUrl);
   } finally {
     await stopServer(child);
@@ -110,7 +123,14 @@ async function measure(name: string, url: string, connections: number, headers: 
     .map(([code, { count }]) => `${code}×${count}`)
     .join(' ');
   const problems = result.errors + result.timeouts > 0 ? ` errors×${result.errors + result.timeouts}` : '';
-  return { name, connections, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, statuses: statuses + problems };
+  return {
+    name,
+    connections,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    statuses: statuses + problems,
+  };
 }
 
 async function bench(): Promise<void> {
@@ -157,8 +177,14 @@ async function bench(): Promise<void> {
   const uncached = at50('uncached');
   const revalidated = at50('revalidated (304)');
   check(`uncached p99 ${uncached.p99.toFixed(2)} ms < ${BUDGET.p99At50Ms} ms`, uncached.p99 < BUDGET.p99At50Ms);
-  check(`revalidated p99 ${revalidated.p99.toFixed(2)} ms < ${BUDGET.p99At50Ms} ms`, revalidated.p99 < BUDGET.p99At50Ms);
+  check(
+    `revalidated p99 ${revalidated.p99.toFixed(2)} ms < ${BUDGET.p99At50Ms} ms`,
+    revalidated.p99 < BUDGET.p99At50Ms,
+  );
   check(`uncached ${uncached.rps.toFixed(0)} req/s ≥ ${BUDGET.uncachedRps}`, uncached.rps >= BUDGET.uncachedRps);
-  check(`revalidated ${revalidated.rps.toFixed(0)} req/s ≥ ${BUDGET.revalidatedRps}`, revalidated.rps >= BUDGET.revalidatedRps);
+  check(
+    `revalidated ${revalidated.rps.toFixed(0)} req/s ≥ ${BUDGET.revalidatedRps}`,
+    revalidated.rps >= BUDGET.revalidatedRps,
+  );
   process.exit(failed ? 1 : 0);
 }

@@ -13,12 +13,12 @@ declare module 'electron' {
   }
 
   interface IpcMain {
-    handle(channel: string, listener: (event: IpcMainInvokeEvent, ...args: any[]) => unknown): void;
+    handle(channel: string, listener: (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown): void;
     removeHandler(channel: string): void;
   }
 
   interface IpcRenderer {
-    invoke(channel: string, ...args: unknown[]): Promise<any>;
+    invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   }
 
   interface ContextBridge {

@@ -13,7 +13,12 @@ let databasesDir: string;
 let handler: QueryHandler;
 
 const snapshot = () =>
-  readdirSync(databasesDir).map((name) => [name, createHash('sha256').update(readFileSync(path.join(databasesDir, name))).digest('hex')]);
+  readdirSync(databasesDir).map((name) => [
+    name,
+    createHash('sha256')
+      .update(readFileSync(path.join(databasesDir, name)))
+      .digest('hex'),
+  ]);
 
 beforeAll(() => {
   root = mkdtempSync(path.join(tmpdir(), 'desktop-'));
@@ -44,26 +49,50 @@ describe('the desktop query bridge', () => {
   });
 
   it('answers each database with its rows in order', () => {
-    expect(call('app://bundle/read/2', 'data', 'SELECT aya_index FROM mosshf_madina WHERE page_number = 2 ORDER BY aya_index')).toEqual([
-      { aya_index: 4 },
-      { aya_index: 5 },
-      { aya_index: 6 },
-    ]);
+    expect(
+      call(
+        'app://bundle/read/2',
+        'data',
+        'SELECT aya_index FROM mosshf_madina WHERE page_number = 2 ORDER BY aya_index',
+      ),
+    ).toEqual([{ aya_index: 4 }, { aya_index: 5 }, { aya_index: 6 }]);
     expect(call('app://bundle/', 'index', 'SELECT * FROM madina_part order by page_number')).toEqual([
       { page_number: 1, part_number: 1, part_name: 'part 1', start_aya: 'placeholder opening 1' },
     ]);
-    expect(call('app://bundle/', 'farsh', "SELECT count(*) AS count FROM shmrly WHERE qaree = 'W'")).toEqual([{ count: 2 }]);
-    expect(call('app://bundle/', 'data', "SELECT count(*) AS count FROM madina_search WHERE text LIKE '%تجريبي 1%'")).toEqual([{ count: 4 }]);
+    expect(call('app://bundle/', 'farsh', "SELECT count(*) AS count FROM shmrly WHERE qaree = 'W'")).toEqual([
+      { count: 2 },
+    ]);
+    expect(
+      call('app://bundle/', 'data', "SELECT count(*) AS count FROM madina_search WHERE text LIKE '%تجريبي 1%'"),
+    ).toEqual([{ count: 4 }]);
   });
 
   it.each([
     ['a write', 'app://bundle/', 'data', 'DELETE FROM madina_all', /^refused: Only SELECT/],
-    ['a write behind WITH', 'app://bundle/', 'data', 'WITH x AS (SELECT 1) DELETE FROM madina_all', /^refused: Only statements that read/],
+    [
+      'a write behind WITH',
+      'app://bundle/',
+      'data',
+      'WITH x AS (SELECT 1) DELETE FROM madina_all',
+      /^refused: Only statements that read/,
+    ],
     ['two statements', 'app://bundle/', 'index', 'SELECT 1; SELECT 2', /^refused: .*more than one statement/],
     ['ATTACH', 'app://bundle/', 'index', "ATTACH 'x.db' AS x", /^refused/],
     ['a PRAGMA', 'app://bundle/', 'index', 'PRAGMA query_only = OFF', /^refused/],
-    ['an endless list', 'app://bundle/', 'data', 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x FROM c', /^limit: .*rows/],
-    ['a statement that is not text', 'app://bundle/', 'data', { sql: 'SELECT 1' }, /^refused: The statement must be text/],
+    [
+      'an endless list',
+      'app://bundle/',
+      'data',
+      'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x FROM c',
+      /^limit: .*rows/,
+    ],
+    [
+      'a statement that is not text',
+      'app://bundle/',
+      'data',
+      { sql: 'SELECT 1' },
+      /^refused: The statement must be text/,
+    ],
     ['an unknown database', 'app://bundle/', 'secrets', 'SELECT 1', /^refused: no such database/],
     ['a page from elsewhere', 'https://example.org/', 'data', 'SELECT 1', /^refused: only the app/],
     ['a call without a frame', undefined, 'data', 'SELECT 1', /^refused: only the app/],

@@ -1,5 +1,11 @@
 import type { IpcMainInvokeEvent } from 'electron';
-import { DatabaseSet, isDatabaseKey, QueryError, type AnswerLimits, type DatabaseKey } from '../server/query/query-core';
+import {
+  DatabaseSet,
+  isDatabaseKey,
+  QueryError,
+  type AnswerLimits,
+  type DatabaseKey,
+} from '../server/query/query-core';
 
 // The desktop shell's query bridge: the renderer's `api.index`, `api.data` and `api.farsh` send one
 // statement over IPC, and the main process answers its rows from the same query core as the web

@@ -43,7 +43,8 @@ function queryChildrenOf(pid: number): number[] {
     .map(Number);
 }
 
-const alive = (pid: number) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+const alive = (pid: number) =>
+  existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
 
 async function until(check: () => boolean, ms = 3000): Promise<boolean> {
   const end = Date.now() + ms;
@@ -80,7 +81,9 @@ describe('server/main.ts', () => {
       expect(children).toHaveLength(4);
 
       // Keep one child busy in a statement that would never end by itself.
-      void fetch(`${url}/d?sql=${encodeURIComponent('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c')}`).catch(() => {});
+      void fetch(
+        `${url}/d?sql=${encodeURIComponent('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c')}`,
+      ).catch(() => {});
       await new Promise((r) => setTimeout(r, 150));
       const exited = new Promise((resolve) => server.once('exit', resolve));
       server.kill(signal);

@@ -50,13 +50,31 @@ const corpus: [string, string, () => string, number, string][] = [
   ['a drop', '/d', () => sql('DROP TABLE madina_all'), 400, 'refused'],
   ['a temporary table', '/d', () => sql('CREATE TEMP TABLE t AS SELECT * FROM madina_all'), 400, 'refused'],
   ['a write behind WITH', '/d', () => sql('WITH x AS (SELECT 1) DELETE FROM mosshf_madina'), 400, 'refused'],
-  ['an insert behind WITH', '/i', () => sql('WITH x AS (SELECT 1) INSERT INTO madina_part SELECT * FROM madina_part'), 400, 'refused'],
+  [
+    'an insert behind WITH',
+    '/i',
+    () => sql('WITH x AS (SELECT 1) INSERT INTO madina_part SELECT * FROM madina_part'),
+    400,
+    'refused',
+  ],
   ['VACUUM INTO', '/d', () => sql(`VACUUM INTO '${path.join(site.root, 'copy.db')}'`), 400, 'refused'],
-  ['VACUUM INTO after a comment', '/d', () => sql(`/* SELECT */ VACUUM INTO '${path.join(site.root, 'copy.db')}'`), 400, 'refused'],
+  [
+    'VACUUM INTO after a comment',
+    '/d',
+    () => sql(`/* SELECT */ VACUUM INTO '${path.join(site.root, 'copy.db')}'`),
+    400,
+    'refused',
+  ],
   ['a second statement', '/f', () => sql('SELECT 1; DELETE FROM shmrly'), 400, 'refused'],
   ['two reads', '/f', () => sql('SELECT 1; SELECT 2'), 400, 'refused'],
   ['ATTACH of another file', '/d', () => sql(`ATTACH '${path.join(site.root, 'other.db')}' AS other`), 400, 'refused'],
-  ['ATTACH after a read', '/d', () => sql(`SELECT 1; ATTACH '${path.join(site.root, 'other.db')}' AS other`), 400, 'refused'],
+  [
+    'ATTACH after a read',
+    '/d',
+    () => sql(`SELECT 1; ATTACH '${path.join(site.root, 'other.db')}' AS other`),
+    400,
+    'refused',
+  ],
   ['ATTACH creating a file', '/d', () => sql(`ATTACH '${path.join(site.root, 'new.db')}' AS n`), 400, 'refused'],
   ['a read of an unattached file', '/d', () => sql('SELECT * FROM other.secrets'), 400, 'refused'],
   ['PRAGMA query_only = OFF', '/d', () => sql('PRAGMA query_only = OFF'), 400, 'refused'],
@@ -96,7 +114,10 @@ const corpus: [string, string, () => string, number, string][] = [
 describe('the query server under hostile statements', () => {
   it.each(corpus)('refuses or cuts off %s', async (_what, route, query, status, kind) => {
     const answer = await get(route, query());
-    expect({ status: answer.status, body: answer.body }).toMatchObject({ status, body: { kind, error: expect.any(String) } });
+    expect({ status: answer.status, body: answer.body }).toMatchObject({
+      status,
+      body: { kind, error: expect.any(String) },
+    });
     expect(answer.ms).toBeLessThan(TIME_LIMIT_MS + SLACK_MS);
   });
 
@@ -109,8 +130,14 @@ describe('the query server under hostile statements', () => {
   it('answers unicode statements exactly, and "%" as the wildcard it is', async () => {
     const text = await get('/d', sql("SELECT 'نص تجريبي' AS t, '😀' AS e, 'a''b' AS q"));
     expect(text).toMatchObject({ status: 200, body: [{ t: 'نص تجريبي', e: '😀', q: "a'b" }] });
-    const search = await get('/d', sql("SELECT aya_index FROM madina_search WHERE text LIKE '%تجريبي 1%' ORDER BY aya_index LIMIT 100"));
-    expect(search).toMatchObject({ status: 200, body: [{ aya_index: 1 }, { aya_index: 10 }, { aya_index: 11 }, { aya_index: 12 }] });
+    const search = await get(
+      '/d',
+      sql("SELECT aya_index FROM madina_search WHERE text LIKE '%تجريبي 1%' ORDER BY aya_index LIMIT 100"),
+    );
+    expect(search).toMatchObject({
+      status: 200,
+      body: [{ aya_index: 1 }, { aya_index: 10 }, { aya_index: 11 }, { aya_index: 12 }],
+    });
     // "+" reads as a space in a query value, and "%2B" as a plus.
     expect(await get('/d', 'sql=SELECT+1%2B1+AS+two')).toMatchObject({ status: 200, body: [{ two: 2 }] });
   });

@@ -62,15 +62,22 @@ describe('DatabaseSet', () => {
   };
 
   it('answers rows in statement order with their column names and aliases', () => {
-    const { rows, json } = set.run('data', 'SELECT aya_index, page_number FROM mosshf_madina WHERE page_number = 2 ORDER BY aya_index DESC');
+    const { rows, json } = set.run(
+      'data',
+      'SELECT aya_index, page_number FROM mosshf_madina WHERE page_number = 2 ORDER BY aya_index DESC',
+    );
     expect(rows).toEqual([
       { aya_index: 6, page_number: 2 },
       { aya_index: 5, page_number: 2 },
       { aya_index: 4, page_number: 2 },
     ]);
     expect(JSON.parse(json)).toEqual(rows);
-    expect(set.run('data', "SELECT count(*) AS count FROM madina_search WHERE text LIKE '%تجريبي%'").rows).toEqual([{ count: 12 }]);
-    expect(set.run('farsh', "SELECT qaree FROM shmrly WHERE page_number = 1 AND qaree = 'W'").rows).toEqual([{ qaree: 'W' }]);
+    expect(set.run('data', "SELECT count(*) AS count FROM madina_search WHERE text LIKE '%تجريبي%'").rows).toEqual([
+      { count: 12 },
+    ]);
+    expect(set.run('farsh', "SELECT qaree FROM shmrly WHERE page_number = 1 AND qaree = 'W'").rows).toEqual([
+      { qaree: 'W' },
+    ]);
   });
 
   it.each([
@@ -85,10 +92,14 @@ describe('DatabaseSet', () => {
 
   it('cuts an answer off at its row and byte limits', () => {
     const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x FROM c';
-    expect(kindOf(() => set.run('data', endless, { maxRows: 50, maxBytes: 1e6 }))).toBe('limit: The answer has more than 50 rows');
+    expect(kindOf(() => set.run('data', endless, { maxRows: 50, maxBytes: 1e6 }))).toBe(
+      'limit: The answer has more than 50 rows',
+    );
     expect(set.run('data', `${endless} LIMIT 50`, { maxRows: 50, maxBytes: 1e6 }).rows).toHaveLength(50);
     const wide = "SELECT printf('%.*c', 2000, 'x') AS t";
-    expect(kindOf(() => set.run('data', wide, { maxRows: 50, maxBytes: 1000 }))).toBe('limit: The answer is larger than 1000 bytes');
+    expect(kindOf(() => set.run('data', wide, { maxRows: 50, maxBytes: 1000 }))).toBe(
+      'limit: The answer is larger than 1000 bytes',
+    );
   });
 
   it('reports a database that is missing instead of failing the others', () => {

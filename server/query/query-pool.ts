@@ -175,7 +175,9 @@ class Slot {
     const setup: ChildSetup = { folder: this.options.folder, keys: this.options.keys, limits: this.options.limits };
     const nodeArgs = [...CHILD_EXEC_ARGV, `--max-old-space-size=${this.options.memoryLimitMb}`];
     const child = fork(CHILD_FILE, [], {
-      ...(SETPRIV ? { execPath: SETPRIV, execArgv: ['--pdeathsig', 'KILL', process.execPath, ...nodeArgs] } : { execArgv: nodeArgs }),
+      ...(SETPRIV
+        ? { execPath: SETPRIV, execArgv: ['--pdeathsig', 'KILL', process.execPath, ...nodeArgs] }
+        : { execArgv: nodeArgs }),
       env: { ...process.env, QUERY_CHILD_SETUP: JSON.stringify(setup) },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       serialization: 'json',
@@ -257,7 +259,9 @@ class Slot {
 
 // The pool runs from TypeScript sources under tsx, or from compiled JavaScript: the child follows.
 const RUNNING_FROM_SOURCE = import.meta.url.endsWith('.ts');
-const CHILD_FILE = fileURLToPath(new URL(RUNNING_FROM_SOURCE ? './query-child.ts' : './query-child.js', import.meta.url));
+const CHILD_FILE = fileURLToPath(
+  new URL(RUNNING_FROM_SOURCE ? './query-child.ts' : './query-child.js', import.meta.url),
+);
 const CHILD_EXEC_ARGV = RUNNING_FROM_SOURCE
   ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
   : [];

@@ -52,7 +52,9 @@ describe('answers', () => {
 
   it('keeps the answers of the three databases apart', async () => {
     const count = (route: string) =>
-      app.inject({ url: `${route}?sql=${encodeURIComponent("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")}` });
+      app.inject({
+        url: `${route}?sql=${encodeURIComponent("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")}`,
+      });
     expect((await count('/i')).json()).toEqual([{ n: 4 }]);
     expect((await count('/d')).json()).toEqual([{ n: 4 }]);
     expect((await count('/f')).json()).toEqual([{ n: 1 }]);
@@ -73,10 +75,15 @@ describe('answers', () => {
     expect(new Set([plain, br, gzip].map((r) => r.headers['etag'])).size).toBe(3);
     for (const r of [plain, br, gzip]) expect(r.headers['vary']).toBe('Accept-Encoding');
 
-    const revalidated = await app.inject({ url: pageQuery, headers: { 'accept-encoding': 'br', 'if-none-match': br.headers['etag'] as string } });
+    const revalidated = await app.inject({
+      url: pageQuery,
+      headers: { 'accept-encoding': 'br', 'if-none-match': br.headers['etag'] as string },
+    });
     expect(revalidated.statusCode).toBe(304);
     // A small answer is not worth compressing.
-    expect((await app.inject({ url: smallQuery, headers: { 'accept-encoding': 'br' } })).headers['content-encoding']).toBeUndefined();
+    expect(
+      (await app.inject({ url: smallQuery, headers: { 'accept-encoding': 'br' } })).headers['content-encoding'],
+    ).toBeUndefined();
   });
 
   it('gives an ETag that follows the database file, not the server', async () => {
@@ -121,11 +128,17 @@ describe('answers', () => {
 
 describe('limits of the pool', () => {
   it('answers 503 with Retry-After when the queue is full, then recovers', async () => {
-    const busy = await buildServer({ appRoot: site.appRoot, logger: false, query: { size: 1, queueLimit: 1, timeLimitMs: 400 } });
+    const busy = await buildServer({
+      appRoot: site.appRoot,
+      logger: false,
+      query: { size: 1, queueLimit: 1, timeLimitMs: 400 },
+    });
     try {
       // Distinct texts, so that no two share one run.
       const endless = (n: number) =>
-        busy.inject({ url: `/d?sql=${encodeURIComponent(`WITH RECURSIVE c(x) AS (SELECT ${n} UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c`)}` });
+        busy.inject({
+          url: `/d?sql=${encodeURIComponent(`WITH RECURSIVE c(x) AS (SELECT ${n} UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c`)}`,
+        });
       const [running, waiting, refused] = await Promise.all([endless(1), endless(2), endless(3)]);
       expect(refused.statusCode).toBe(503);
       expect(refused.headers['retry-after']).toBe('1');
@@ -146,7 +159,10 @@ describe('without databases', () => {
       for (const route of ['/i', '/d', '/f']) {
         const answer = await bare.inject({ url: `${route}?sql=SELECT%201` });
         expect(answer.statusCode).toBe(503);
-        expect(answer.json()).toMatchObject({ kind: 'unavailable', error: expect.stringMatching(/_v\d+\.db is missing/) });
+        expect(answer.json()).toMatchObject({
+          kind: 'unavailable',
+          error: expect.stringMatching(/_v\d+\.db is missing/),
+        });
       }
       expect((await bare.inject({ url: '/read/3' })).statusCode).toBe(200);
     } finally {
@@ -169,7 +185,9 @@ describe('the app files', () => {
   });
 
   it('serves .wasm as application/wasm, compresses scripts and serves the database files', async () => {
-    expect((await app.inject({ url: '/assets/sqljs/sql-wasm-browser.wasm' })).headers['content-type']).toBe('application/wasm');
+    expect((await app.inject({ url: '/assets/sqljs/sql-wasm-browser.wasm' })).headers['content-type']).toBe(
+      'application/wasm',
+    );
     const script = await app.inject({ url: '/main.js', headers: { 'accept-encoding': 'gzip' } });
     expect(script.headers['content-encoding']).toBe('gzip');
     const file = await app.inject({ url: '/assets/databases/data_v17.db', headers: { 'accept-encoding': 'gzip' } });

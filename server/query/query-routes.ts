@@ -3,7 +3,14 @@ import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache, CachedAnswer, type Coding } from './answer-cache';
-import { checkStatementText, DATABASE_FILES, DATABASE_KEYS, QueryError, type DatabaseKey, type QueryErrorKind } from './query-core';
+import {
+  checkStatementText,
+  DATABASE_FILES,
+  DATABASE_KEYS,
+  QueryError,
+  type DatabaseKey,
+  type QueryErrorKind,
+} from './query-core';
 import { QueryPool, type QueryPoolOptions } from './query-pool';
 
 // The query routes of the web build: GET /i, /d and /f with the statement in `sql`, answered with
@@ -49,7 +56,10 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
   }
   if (missing.size > 0) app.log.warn({ databasesDir, missing: [...missing.values()] }, 'query databases missing');
 
-  const pool = identities.size > 0 ? await QueryPool.start({ ...options, folder: databasesDir, keys: [...identities.keys()] }) : undefined;
+  const pool =
+    identities.size > 0
+      ? await QueryPool.start({ ...options, folder: databasesDir, keys: [...identities.keys()] })
+      : undefined;
   app.addHook('onClose', async () => pool?.close());
   const cache = new AnswerCache(cacheBytes);
   const logAnswers = ['info', 'debug', 'trace'].includes(app.log.level);
@@ -109,14 +119,24 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
       reply.header('Content-Type', 'application/json; charset=utf-8');
       if (used !== 'identity') reply.header('Content-Encoding', used);
       if (logAnswers) {
-        request.log.info({ db: key, sql: describeStatement(sql), ms: round(performance.now() - started) }, 'query answered');
+        request.log.info(
+          { db: key, sql: describeStatement(sql), ms: round(performance.now() - started) },
+          'query answered',
+        );
       }
       return reply.send(body);
     } catch (error) {
-      const failure = error instanceof QueryError ? error : new QueryError('crashed', 'The query could not be answered');
+      const failure =
+        error instanceof QueryError ? error : new QueryError('crashed', 'The query could not be answered');
       const status = STATUS[failure.kind];
       request.log.warn(
-        { db: key, sql: sql === undefined ? undefined : describeStatement(sql), status, kind: failure.kind, reason: failure.message },
+        {
+          db: key,
+          sql: sql === undefined ? undefined : describeStatement(sql),
+          status,
+          kind: failure.kind,
+          reason: failure.message,
+        },
         'query refused',
       );
       if (status === 503) reply.header('Retry-After', '1');
@@ -239,7 +259,7 @@ function answerHeaders(etag: string, cacheControl: string): Record<string, strin
 /** Names a statement in the log without writing it out whole: a hash, its start and its size. */
 export function describeStatement(sql: string): string {
   const hash = createHash('sha256').update(sql).digest('hex').slice(0, 10);
-  const start = sql.slice(0, 80).replace(/[\u0000-\u001f\u007f]/g, ' ');
+  const start = sql.slice(0, 80).replace(/\p{Cc}/gu, ' ');
   return `#${hash} ${JSON.stringify(start)}${sql.length > 80 ? '…' : ''} (${Buffer.byteLength(sql)} bytes)`;
 }
 

@@ -9,12 +9,38 @@ import { DATABASE_FILES } from '../query/query-core';
 
 /** The 28 book columns of the all-data table. */
 export const BOOK_COLUMNS = [
-  'm3any', 'mokhtsr', 'moyassar', 'katheer', 'jlalin', 'sa3dy', 'qortoby', 'tabary', 'tanweer', 'baghawy',
-  'waseet', 'nozol', 'e3rab', 'english', 'tayseer10', 'qqalon', 'qwarsh', 'qibnkather', 'aboamro', 'ibnamer',
-  'sho3ba', 'qhamza', 'kisai', 'abujafar', 'yaqob', 'khalaf', 'all10', 'motshabeh7',
+  'm3any',
+  'mokhtsr',
+  'moyassar',
+  'katheer',
+  'jlalin',
+  'sa3dy',
+  'qortoby',
+  'tabary',
+  'tanweer',
+  'baghawy',
+  'waseet',
+  'nozol',
+  'e3rab',
+  'english',
+  'tayseer10',
+  'qqalon',
+  'qwarsh',
+  'qibnkather',
+  'aboamro',
+  'ibnamer',
+  'sho3ba',
+  'qhamza',
+  'kisai',
+  'abujafar',
+  'yaqob',
+  'khalaf',
+  'all10',
+  'motshabeh7',
 ] as const;
 
-const POSITION_COLUMNS = 'aya_index INTEGER, page_number INTEGER, sora_number INTEGER, aya_number INTEGER, x_ratio REAL, y_ratio REAL, x_prev_ratio REAL, y_prev_ratio REAL';
+const POSITION_COLUMNS =
+  'aya_index INTEGER, page_number INTEGER, sora_number INTEGER, aya_number INTEGER, x_ratio REAL, y_ratio REAL, x_prev_ratio REAL, y_prev_ratio REAL';
 
 /** How big the fixture is. */
 export interface FixtureSize {
@@ -47,7 +73,8 @@ function writeIndex(file: string, { pages }: FixtureSize): void {
       const q = Math.ceil(p / 2);
       page.run(p, q, ((q - 1) % 4) + 1, Math.ceil(q / 4), Math.ceil(q / 8), `placeholder sora ${p}`);
       sora.run(p, p, `placeholder sora ${p}`, `placeholder sora ${p}`, p % 2 ? 'مكية' : 'مدنية', 3);
-      if (p % 2 === 1) quarter.run(p, q, `quarter ${q}`, `placeholder opening ${q}`, p, 1, Math.ceil(q / 4), Math.ceil(q / 8));
+      if (p % 2 === 1)
+        quarter.run(p, q, `quarter ${q}`, `placeholder opening ${q}`, p, 1, Math.ceil(q / 4), Math.ceil(q / 8));
     }
     db.prepare('INSERT INTO madina_part VALUES (1, 1, ?, ?)').run('part 1', 'placeholder opening 1');
   })();
@@ -68,7 +95,11 @@ function writeData(file: string, { pages, ayasPerPage }: FixtureSize): void {
   const mosshf = position('mosshf_madina');
   const hafs = position('mosshf_hafs');
   const search = db.prepare('INSERT INTO madina_search VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  const all = db.prepare(`INSERT INTO madina_all VALUES (${Array(10 + BOOK_COLUMNS.length).fill('?').join(', ')})`);
+  const all = db.prepare(
+    `INSERT INTO madina_all VALUES (${Array(10 + BOOK_COLUMNS.length)
+      .fill('?')
+      .join(', ')})`,
+  );
   db.transaction(() => {
     let index = 0;
     for (let p = 1; p <= pages; p++) {
@@ -80,7 +111,9 @@ function writeData(file: string, { pages, ayasPerPage }: FixtureSize): void {
         if (p < 3) hafs.run(...row);
         const text = `نص تجريبي ${index}`;
         search.run(index, text, `نَصٌّ تَجْرِيبِيٌّ ${index}`, ...row.slice(1));
-        const books = BOOK_COLUMNS.map((c) => (c === 'english' ? `<p>placeholder translation ${index}</p>` : '<p></p>'));
+        const books = BOOK_COLUMNS.map((c) =>
+          c === 'english' ? `<p>placeholder translation ${index}</p>` : '<p></p>',
+        );
         all.run(...row, text, `نَصٌّ تَجْرِيبِيٌّ ${index}`, ...books);
       }
     }
@@ -90,7 +123,9 @@ function writeData(file: string, { pages, ayasPerPage }: FixtureSize): void {
 
 function writeFarsh(file: string, { pages }: FixtureSize): void {
   const db = new Database(file);
-  db.exec('CREATE TABLE shmrly (page_number INTEGER, qaree TEXT, x REAL, y REAL, width REAL, color TEXT, type TEXT, style TEXT, circle TEXT)');
+  db.exec(
+    'CREATE TABLE shmrly (page_number INTEGER, qaree TEXT, x REAL, y REAL, width REAL, color TEXT, type TEXT, style TEXT, circle TEXT)',
+  );
   const mark = db.prepare('INSERT INTO shmrly VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
     for (let p = 1; p <= pages; p += 2) mark.run(p, 'W', 0.4, 0.5, 0.1, '#c00', 'NaqlW', 'D', '1');

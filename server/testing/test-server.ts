@@ -23,7 +23,10 @@ export function makeTestSite(): TestSite {
   mkdirSync(path.join(appRoot, 'assets/sqljs'), { recursive: true });
   writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>test app</title>');
   writeFileSync(path.join(appRoot, 'main.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
-  writeFileSync(path.join(appRoot, 'assets/sqljs/sql-wasm-browser.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  writeFileSync(
+    path.join(appRoot, 'assets/sqljs/sql-wasm-browser.wasm'),
+    Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
+  );
   const databasesDir = writeFixtureDatabases(path.join(appRoot, 'assets/databases'));
   return {
     root,
@@ -33,7 +36,9 @@ export function makeTestSite(): TestSite {
       Object.fromEntries(
         readdirSync(databasesDir).map((name) => [
           name,
-          createHash('sha256').update(readFileSync(path.join(databasesDir, name))).digest('hex'),
+          createHash('sha256')
+            .update(readFileSync(path.join(databasesDir, name)))
+            .digest('hex'),
         ]),
       ),
     remove: () => rmSync(root, { recursive: true, force: true }),
@@ -41,7 +46,10 @@ export function makeTestSite(): TestSite {
 }
 
 /** Builds the server over a test site and listens on a free localhost port. */
-export async function startTestServer(site: TestSite, options: Partial<ServerOptions> = {}): Promise<{ app: FastifyInstance; url: string }> {
+export async function startTestServer(
+  site: TestSite,
+  options: Partial<ServerOptions> = {},
+): Promise<{ app: FastifyInstance; url: string }> {
   const app = await buildServer({ appRoot: site.appRoot, logger: false, ...options });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url };
