@@ -5,6 +5,10 @@ const FATIHA_2 = 'ٱلۡحَمۡدُ لِلَّهِ رَبِّ ٱلۡعَٰلَ�
 const BAQARA_11 = 'وَإِذَا قِيلَ لَهُمۡ لَا تُفۡسِدُواْ فِي ٱلۡأَرۡضِ قَالُوٓاْ إِنَّمَا نَحۡنُ مُصۡلِحُونَ';
 const BAQARA_104 = 'يَـٰٓأَيُّهَا ٱلَّذِينَ ءَامَنُواْ لَا تَقُولُواْ رَٰعِنَا وَقُولُواْ ٱنظُرۡنَا وَٱسۡمَعُواْۗ وَلِلۡكَٰفِرِينَ عَذَابٌ أَلِيمٞ';
 const BAQARA_114 = 'وَمَنۡ أَظۡلَمُ مِمَّن مَّنَعَ مَسَٰجِدَ ٱللَّهِ أَن يُذۡكَرَ فِيهَا ٱسۡمُهُۥ';
+const LAIL_1 = 'وَٱلَّيۡلِ إِذَا يَغۡشَىٰ';
+const ANAAM_76 =
+  'فَلَمَّا جَنَّ عَلَيۡهِ ٱلَّيۡلُ رَءَا كَوۡكَبٗاۖ قَالَ هَٰذَا رَبِّيۖ فَلَمَّآ أَفَلَ قَالَ لَآ أُحِبُّ ٱلۡأٓفِلِينَ';
+const SAD_61 = 'قَالُواْ رَبَّنَا مَن قَدَّمَ لَنَا هَٰذَا فَزِدۡهُ عَذَابٗا ضِعۡفٗا فِي ٱلنَّارِ';
 const BAQARA_43 = 'وَأَقِيمُواْ ٱلصَّلَوٰةَ وَءَاتُواْ ٱلزَّكَوٰةَ وَٱرۡكَعُواْ مَعَ ٱلرَّٰكِعِينَ';
 
 function windowText(text: string, term: string): string | undefined {
@@ -23,6 +27,8 @@ describe('the search window', () => {
     ['a dagger alef left out', FATIHA_2, 'العلمين', 'ٱلۡعَٰلَمِينَ'],
     ['a dagger alef on waw typed as alef', BAQARA_43, 'الصلاة', 'ٱلصَّلَوٰةَ'],
     ['a term with diacritics of its own', FATIHA_2, 'الْحَمْدُ', 'ٱلۡحَمۡدُ'],
+    ['a doubled letter written once under a shadda', LAIL_1, 'الليل', 'ٱلَّيۡلِ'],
+    ['an alef maksura written as alef', ANAAM_76, 'رأى', 'رَءَا'],
     ['a wildcard inside the term', FATIHA_2, 'الحمد%رب', 'ٱلۡحَمۡدُ لِلَّهِ رَبِّ'],
     ['wildcards at the ends of the term', FATIHA_2, '%لله%', 'لِلَّهِ'],
   ])('finds %s', (_, text, term, expected) => {
@@ -34,6 +40,11 @@ describe('the search window', () => {
     const { start } = findWindow(BAQARA_114, createTermMatcher('من منع'));
     expect(BAQARA_114.slice(start)).toMatch(/^مَّن مَّنَعَ/);
     expect(windowText(BAQARA_114, 'من منع')).toBe('مَّن مَّنَعَ');
+  });
+
+  it('prefers the strict reading to a lenient look-alike earlier in the text', () => {
+    // Read leniently, "في" could take the word-final fa and alef of ضِعۡفٗا; it is marked at فِي.
+    expect(findWindow(SAD_61, createTermMatcher('في')).start).toBe(SAD_61.indexOf('فِي'));
   });
 
   it('runs to the end of the text when the match ends with its last letter', () => {

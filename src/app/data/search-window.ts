@@ -6,6 +6,14 @@ export interface TextWindow {
   end: number;
 }
 
+/**
+ * A compiled term: the strict reading first, then a lenient one for the spellings in which the
+ * Uthmani text and the folded text part ways more (a doubled letter under one shadda, a hamza on
+ * another seat, an alef maksura written as alef). The lenient one only runs when the strict one
+ * finds nothing, so that a common word is marked where it is written, not at a look-alike.
+ */
+export type TermMatcher = readonly RegExp[];
+
 /** No match. */
 export const NO_WINDOW: TextWindow = { start: -1, end: -1 };
 
@@ -18,6 +26,9 @@ const SMALL_HIGH_YA = '\u06E7';
 const ALEF = '\u0627';
 const WAW = '\u0648';
 const YA = '\u064A';
+const SEEN = '\u0633';
+const SAD = '\u0635';
+const SMALL_HIGH_SEEN = '\u06DC';
 
 /** Each character's fold: its search form, or '' for a mark that the search form drops. */
 const foldOf = new Map<string, string>();
@@ -45,8 +56,11 @@ const MARKS = [...foldOf]
   .filter(([, folded]) => folded === '')
   .map(([ch]) => escapeClass(ch))
   .join('');
-/** A silent alef (an alef under the small rounded zero, لِشَاْيۡءٍ) is read past like a mark. */
-const M = `(?:[${MARKS}]|\u0627[\u06DF\u0652])*`;
+/**
+ * A silent letter (alef, waw or ya under the small rounded zero: لِشَاْيۡءٍ, أَفَإِيْن) is read past
+ * like a mark; the folded text does not write it.
+ */
+const M = `(?:[${MARKS}]|[\u0627\u0648\u064A][\u06DF\u0652])*`;
 
 /**
  * Compiles a typed term into a matcher over the aya text as the page shows it. The term is
@@ -56,30 +70,35 @@ const M = `(?:[${MARKS}]|\u0627[\u06DF\u0652])*`;
  * seats, the small waw and ya, and words that the folded text splits ("يا أيها" for يَٰٓأَيُّهَا).
  * "%" inside the term stands for any run, as in the search itself; at its ends it adds nothing.
  */
-export function createTermMatcher(term: string): RegExp | undefined {
+export function createTermMatcher(term: string): TermMatcher | undefined {
   const folded = foldArabic(term).replace(/^%+|%+$/g, '');
   if (folded.replaceAll('%', '') === '') return undefined;
   const chars = [...folded];
-  const parts = chars.map((ch, i) => tokenPattern(ch, i === 0, i === chars.length - 1));
-  return new RegExp(parts.join(''), 'u');
+  const compile = (lenient: boolean) => new RegExp(chars.map((_, i) => tokenPattern(chars, i, lenient)).join(''), 'u');
+  return [compile(false), compile(true)];
 }
 
 /** The first window of the matcher in the text. */
-export function findWindow(text: string, matcher: RegExp | undefined): TextWindow {
-  if (!matcher) return NO_WINDOW;
-  const match = matcher.exec(text);
-  if (!match || match[0].length === 0) return NO_WINDOW;
-  return { start: match.index, end: match.index + match[0].length };
+export function findWindow(text: string, matcher: TermMatcher | undefined): TextWindow {
+  for (const pattern of matcher ?? []) {
+    const match = pattern.exec(text);
+    if (match && match[0].length > 0) return { start: match.index, end: match.index + match[0].length };
+  }
+  return NO_WINDOW;
 }
 
 /** Marks the window of the term in the text with "<b><u>" … "</u></b>"; unchanged without one. */
-export function highlightTerm(text: string, matcher: RegExp | undefined): string {
+export function highlightTerm(text: string, matcher: TermMatcher | undefined): string {
   const { start, end } = findWindow(text, matcher);
   if (start < 0) return text;
   return text.slice(0, start) + '<b><u>' + text.slice(start, end) + '</u></b>' + text.slice(end);
 }
 
-function tokenPattern(ch: string, first: boolean, last: boolean): string {
+function tokenPattern(chars: readonly string[], i: number, lenient: boolean): string {
+  const ch = chars[i];
+  const first = i === 0;
+  const last = i === chars.length - 1;
+  const previous = chars[i - 1];
   if (ch === '%') return `[^]*?`;
   if (ch === '_') return `[^${MARKS}]${M}`;
   // Blanks at the ends of a term ask for a word boundary; inside it the Uthmani text may join
@@ -94,7 +113,19 @@ function tokenPattern(ch: string, first: boolean, last: boolean): string {
   if (ch === ALEF || ch === WAW || ch === YA) options.push(`[${HAMZA_MARKS}${HAMZA}]`);
   if (ch === WAW) options.push(SMALL_WAW);
   if (ch === YA) options.push(`[${SMALL_YA}${SMALL_HIGH_YA}]`);
-  return `(?:${options.join('|')})${M}`;
+  if (lenient) {
+    // The folded text may seat a hamza elsewhere than the Uthmani text does (ٱلۡمَلَؤُاْ, جَزَٰٓؤُاْ).
+    if (ch === ALEF || ch === HAMZA) options.push(`[\u0623\u0625\u0624\u0626${HAMZA_MARKS}]`);
+    // An alef maksura that the Uthmani text writes as alef at the end of a word (رَءَا, لَدَا).
+    if (ch === YA) options.push(`${ALEF}(?=[${MARKS}]*(?:\\s|$))`);
+    // A seen written as sad with a small seen above (وَيَبۡصُۜطُ).
+    if (ch === SEEN) options.push(`${SAD}(?=[${MARKS}]*${SMALL_HIGH_SEEN})`);
+  }
+  const token = `(?:${options.join('|')})${M}`;
+  // The Uthmani text writes one letter with shadda where the folded text doubles it (ٱلَّيۡلِ for
+  // الليل), and leaves out the alef after a plural waw (وَبَآءُو for وباءوا).
+  const optional = lenient && !first && (ch === previous || (ch === ALEF && previous === WAW));
+  return optional ? `(?:${token})?` : token;
 }
 
 function escapeClass(ch: string): string {
