@@ -68,6 +68,7 @@ export class AyaDrawService {
     if (!aya) return undefined;
     if (aya.pageNumber === pageNumber) this.highlightAya(aya, image);
     else this.resetAyaHighlight();
+    this.log.log('onPress aya ' + aya.ayaIndex);
     this.events.publish(EventKeys.presentAyaModal, aya.ayaIndex);
     return aya;
   }

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Directive, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Directive, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import type { AyaRow } from '../data/aya-models';
 import type { PageRow } from '../data/index-models';
 import { IndexService } from '../data/index-service';
@@ -7,9 +7,17 @@ import { EventsService } from '../shell/events-service';
 import { GlobalSettings } from '../shell/global-settings';
 import type { ScrollTarget } from '../shell/util-service';
 import { TrackService } from '../tracks/track-service';
+import type { SimpleView } from './simple-view/simple-view';
 
 /** How long a page container waits before it carries out a request to go somewhere. */
 export const ScrollDelayMs = 300;
+
+/**
+ * The container that holds the "safha" subscriptions now. A reading screen opened over another
+ * brings its own container, which takes the key over; the one beneath must not remove them when
+ * the screens close in another order.
+ */
+let activeContainer: SafhaContainerBase | undefined;
 
 /** Whether a scroll target is an aya row rather than a page number. */
 function isAyaRow(target: unknown): target is AyaRow {
@@ -41,6 +49,8 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
   private readonly pendingScrolls = new Set<ReturnType<typeof setTimeout>>();
   private layoutTimer?: ReturnType<typeof setTimeout>;
   private closed = false;
+  private sizeObserver?: ResizeObserver;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Moves the strip to a position of `pages` at once. */
   abstract scrollToIndex(index: number): void;
@@ -60,6 +70,23 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
     this.pages = this.indexService.Pages;
     this.currentSlideIndex = this.indexService.toPageIndex(this.clampPage(this.trackService.CurrentPageNumber));
     this.onOpen();
+    this.subscribeEvents();
+  }
+
+  /** Takes the container's subscriptions back after another reading screen covered this one. */
+  reclaim(): void {
+    this.subscribeEvents();
+    this.onReclaim();
+    for (const view of this.pageViews()) view.reclaim();
+  }
+
+  /** The page views that exist now. */
+  protected abstract pageViews(): readonly SimpleView[];
+  /** The container's own subscriptions, taken back with the base ones. */
+  protected onReclaim(): void {}
+
+  private subscribeEvents(): void {
+    activeContainer = this;
     const owner = OwnerKeys.safha;
     this.events.subscribe(EventKeys.safhaScrollTo, owner, (target: ScrollTarget) => this.scheduleScroll(target));
     this.events.subscribe(EventKeys.markForCheck, owner, () => this.cdr.markForCheck());
@@ -69,21 +96,54 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
     this.events.subscribe(EventKeys.dismissMenuModal, owner, () => this.handleHorizontalAutoScroll());
   }
 
+  /** Whether this container holds the shared subscriptions now. */
+  protected get isActiveContainer(): boolean {
+    return activeContainer === this;
+  }
+
   ngAfterViewInit(): void {
-    this.handleHorizontalAutoScroll();
-    this.layoutTimer = setTimeout(() => {
-      if (!this.closed) this.afterLayout();
+    // A screen that is still entering has no size yet; measuring it then would lay the strip out
+    // for zero pixels and lose the page it opens at.
+    this.whenSized(() => {
+      this.beforeLayout();
+      this.handleHorizontalAutoScroll();
+      this.layoutTimer = setTimeout(() => {
+        if (!this.closed) this.afterLayout();
+      });
     });
+  }
+
+  /** The container's own step once it has a size, before automatic turning starts. */
+  protected beforeLayout(): void {}
+
+  private whenSized(action: () => void): void {
+    const el = this.host.nativeElement;
+    if (el.clientWidth > 0 && el.clientHeight > 0) {
+      action();
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      if (this.closed || el.clientWidth === 0 || el.clientHeight === 0) return;
+      observer.disconnect();
+      this.sizeObserver = undefined;
+      action();
+    });
+    this.sizeObserver = observer;
+    observer.observe(el);
   }
 
   ngOnDestroy(): void {
     this.closed = true;
+    this.sizeObserver?.disconnect();
     this.onClose();
     clearTimeout(this.layoutTimer);
     this.stopHorizontalAutoScroll();
     for (const timer of this.pendingScrolls) clearTimeout(timer);
     this.pendingScrolls.clear();
-    this.events.unsubscribeAll(OwnerKeys.safha);
+    if (activeContainer === this) {
+      this.events.unsubscribeAll(OwnerKeys.safha);
+      activeContainer = undefined;
+    }
   }
 
   /** Goes to a page (a number or its text) or to an aya's page, highlighting the aya. */

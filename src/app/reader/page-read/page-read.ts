@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent, Platform } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
@@ -15,9 +15,17 @@ import { GlobalSettings } from '../../shell/global-settings';
 import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { SafhaCdk } from '../safha-cdk/safha-cdk';
+import { SafhaContainerBase } from '../safha-container-base';
 import { SafhaSlides } from '../safha-slides/safha-slides';
 import { SharedHeader } from '../shared-header/shared-header';
 import { quarterToastText } from './quarter-toast';
+
+/**
+ * The reading screen that holds the "shared-read" subscriptions now. A reading screen opened over
+ * another (a navigation to "read/…") takes them over; the one beneath takes them back when it is
+ * uncovered, and only the holder removes them when it goes away.
+ */
+let activeReader: PageRead | undefined;
 
 /** One-shot delay after an orientation change or a footer toggle. */
 const SettleMs = 500;
@@ -59,7 +67,9 @@ export class PageRead implements OnInit, OnDestroy {
   /** Whether another screen covers the reading screen. */
   arrowKeysDisabled = false;
 
+  private readonly container = viewChild(SafhaContainerBase);
   private backButtonHook?: Subscription;
+  private entered = false;
   private stopOrientation?: StopListening;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly redraws = signal(0);
@@ -87,7 +97,16 @@ export class PageRead implements OnInit, OnDestroy {
     if ((this.global.systemSettings.pageView === 'Portrait') !== portrait) this.onDeviceTurned(portrait);
   }
 
+  ionViewWillEnter(): void {
+    if (!this.entered) return;
+    // Uncovered again: another reading screen may have held the shared subscriptions meanwhile.
+    this.subscribeEvents();
+    this.container()?.reclaim();
+    this.redraw();
+  }
+
   ionViewDidEnter(): void {
+    this.entered = true;
     void this.device.keepScreenOn(this.global.moreSettings.safhaKeepScreenOn);
     if (this.ayaRow) this.events.publish(EventKeys.highlightThisAya, this.ayaRow);
     if (this.host.isAndroid) {
@@ -113,7 +132,10 @@ export class PageRead implements OnInit, OnDestroy {
     this.backButtonHook?.unsubscribe();
     this.stopOrientation?.();
     for (const timer of this.timers) clearTimeout(timer);
-    this.events.unsubscribeAll(OwnerKeys.sharedRead);
+    if (activeReader === this) {
+      this.events.unsubscribeAll(OwnerKeys.sharedRead);
+      activeReader = undefined;
+    }
   }
 
   /** The page to open: the aya's, the route's, or the active track's, clamped to the mushaf. */
@@ -139,6 +161,7 @@ export class PageRead implements OnInit, OnDestroy {
   }
 
   private subscribeEvents(): void {
+    activeReader = this;
     const owner = OwnerKeys.sharedRead;
     const on = this.events.subscribe.bind(this.events);
     on(EventKeys.keepScreenOnChanged, owner, () => void this.device.keepScreenOn(this.global.moreSettings.safhaKeepScreenOn));

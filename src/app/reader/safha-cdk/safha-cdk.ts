@@ -1,5 +1,5 @@
 import { ScrollingModule, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild, viewChildren } from '@angular/core';
 import type { PageRow } from '../../data/index-models';
 import { EventKeys, OwnerKeys } from '../../shell/event-keys';
 import { SafhaContainerBase } from '../safha-container-base';
@@ -18,6 +18,7 @@ const PageTopOffset = 2;
  */
 @Component({
   selector: 'app-safha-cdk',
+  providers: [{ provide: SafhaContainerBase, useExisting: SafhaCdk }],
   imports: [ScrollingModule, SimpleView],
   templateUrl: './safha-cdk.html',
   styleUrl: './safha-cdk.scss',
@@ -25,6 +26,7 @@ const PageTopOffset = 2;
 })
 export class SafhaCdk extends SafhaContainerBase {
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+  private readonly views = viewChildren(SimpleView);
 
   /** Pixels moved per step of automatic scrolling. */
   readonly autoScrollStep = AutoScrollStep;
@@ -44,6 +46,18 @@ export class SafhaCdk extends SafhaContainerBase {
   protected override onOpen(): void {
     this.computeSizes();
     this.hamshEnabled.set(this.isHamshEnabled);
+    this.subscribeOwnEvents();
+  }
+
+  protected override onReclaim(): void {
+    this.subscribeOwnEvents();
+  }
+
+  protected pageViews(): readonly SimpleView[] {
+    return this.views();
+  }
+
+  private subscribeOwnEvents(): void {
     const owner = OwnerKeys.safhaCdk;
     this.events.subscribe(EventKeys.autoScrollChanged, owner, () => this.handleVerticalAutoScroll());
     this.events.subscribe(EventKeys.dismissMenuModal, owner, () => this.handleVerticalAutoScroll());
@@ -62,7 +76,7 @@ export class SafhaCdk extends SafhaContainerBase {
 
   protected override onClose(): void {
     this.stopVerticalAutoScroll();
-    this.events.unsubscribeAll(OwnerKeys.safhaCdk);
+    if (this.isActiveContainer) this.events.unsubscribeAll(OwnerKeys.safhaCdk);
   }
 
   /** Jumps, without animation, to a page's top. */

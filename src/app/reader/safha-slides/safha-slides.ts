@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild, viewChildren } from '@angular/core';
 import { IonButton } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import Swiper from 'swiper';
@@ -22,6 +22,7 @@ interface VirtualSlide {
  */
 @Component({
   selector: 'app-safha-slides',
+  providers: [{ provide: SafhaContainerBase, useExisting: SafhaSlides }],
   imports: [SimpleView, IonButton, TranslatePipe],
   templateUrl: './safha-slides.html',
   styleUrl: './safha-slides.scss',
@@ -31,7 +32,10 @@ export class SafhaSlides extends SafhaContainerBase {
   private readonly utilService = inject(UtilService);
   private readonly log = inject(ConsoleLog);
   private readonly swiperEl = viewChild.required<ElementRef<HTMLElement>>('swiperEl');
+  private readonly views = viewChildren(SimpleView);
 
+  /** Until the carousel has been moved to the page it opens at, its slide changes mean nothing. */
+  private positioned = false;
   /** The carousel, once it exists. */
   swiper?: Swiper;
 
@@ -41,17 +45,21 @@ export class SafhaSlides extends SafhaContainerBase {
   protected readonly openAyaPage = signal(this.global.moreSettings.openAyaPage);
   protected readonly hamshEnabled = signal(false);
 
+  protected pageViews(): readonly SimpleView[] {
+    return this.views();
+  }
+
   protected override onOpen(): void {
     this.hamshEnabled.set(this.isHamshEnabled);
   }
 
-  override ngAfterViewInit(): void {
+  protected override beforeLayout(): void {
     this.createSwiper();
-    super.ngAfterViewInit();
   }
 
   protected override afterLayout(): void {
     this.scrollToIndex(this.currentSlideIndex);
+    this.positioned = true;
   }
 
   protected override onClose(): void {
@@ -76,7 +84,9 @@ export class SafhaSlides extends SafhaContainerBase {
       modules: [Virtual],
       direction: horizontal ? 'horizontal' : 'vertical',
       preventInteractionOnTransition: false,
-      initialSlide: this.currentSlideIndex,
+      // The carousel starts at the first slide and is moved to the page once laid out: virtual
+      // slides that are not built yet cannot be started at.
+      runCallbacksOnInit: false,
       breakpointsBase: 'container',
       breakpoints: horizontal ? { '@1.00': { slidesPerView: 2, slidesPerGroup: 2 } } : undefined,
       virtual: {
@@ -104,6 +114,7 @@ export class SafhaSlides extends SafhaContainerBase {
 
   /** After each slide change the active slide's page becomes current; the end slide changes nothing. */
   private onSlideChange(): void {
+    if (!this.positioned) return;
     const index = this.swiper?.activeIndex ?? 0;
     if (!Number.isInteger(index) || index >= this.pages.length) return;
     this.currentSlideIndex = index;

@@ -126,27 +126,12 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   private initModel(previous?: PageRow): void {
     const model = this.Model();
     if (previous) this.releaseOwnerKey();
-    const owner = OwnerKeys.simpleView(model.pageNumber);
-    ownerOfPage.get(model.pageNumber)?.forgetOwnerKey();
-    this.events.unsubscribeAll(owner);
-    ownerOfPage.set(model.pageNumber, this);
-    this.ownedPage = model.pageNumber;
-
-    this.events.subscribe(EventKeys.highlightThisAya, owner, (aya: AyaRow | '') => this.onHighlightThisAya(aya));
-    this.events.subscribe(EventKeys.drawFarsh, owner, () => this.onDrawFarsh());
-    this.events.subscribe(EventKeys.markForCheck, owner, () => this.redraw());
-    this.events.subscribe(EventKeys.bookmarksChanged, owner, () => this.refreshBookmark());
-    this.events.subscribe(EventKeys.setQuarterY, owner, (row: PageRow) => this.placeQuarterMark(row));
+    this.subscribeEvents();
 
     this.refreshBookmark();
     this.ayaDrawService.resetAyaHighlight();
     clearTimeout(this.farshTimer);
     this.farshTimer = setTimeout(() => void this.ayaDrawService.drawFarsh(model.pageNumber, this.image), 500);
-
-    this.events.subscribe(EventKeys.autoScrollChanged, owner, () => this.restartProgress());
-    this.events.subscribe(EventKeys.currentPageNumberChanged, owner, () => this.restartProgress());
-    this.events.subscribe(EventKeys.presentMenuModal, owner, () => this.pauseProgress());
-    this.events.subscribe(EventKeys.dismissMenuModal, owner, () => this.restartProgress());
 
     this.quarterTop.set(0);
     if (model.hasNewQuarter) {
@@ -155,6 +140,36 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
     } else {
       this.quarter.set('');
     }
+  }
+
+  /**
+   * Subscribes under the page's owner key and becomes its holder. A view whose screen was covered
+   * by another reading screen calls it again when it is uncovered, since that screen's views of
+   * the same pages took the key over.
+   */
+  reclaim(): void {
+    this.subscribeEvents();
+    this.refreshBookmark();
+  }
+
+  private subscribeEvents(): void {
+    const page = this.Model().pageNumber;
+    const owner = OwnerKeys.simpleView(page);
+    const holder = ownerOfPage.get(page);
+    if (holder && holder !== this) holder.forgetOwnerKey();
+    this.events.unsubscribeAll(owner);
+    ownerOfPage.set(page, this);
+    this.ownedPage = page;
+
+    this.events.subscribe(EventKeys.highlightThisAya, owner, (aya: AyaRow | '') => this.onHighlightThisAya(aya));
+    this.events.subscribe(EventKeys.drawFarsh, owner, () => this.onDrawFarsh());
+    this.events.subscribe(EventKeys.markForCheck, owner, () => this.redraw());
+    this.events.subscribe(EventKeys.bookmarksChanged, owner, () => this.refreshBookmark());
+    this.events.subscribe(EventKeys.setQuarterY, owner, (row: PageRow) => this.placeQuarterMark(row));
+    this.events.subscribe(EventKeys.autoScrollChanged, owner, () => this.restartProgress());
+    this.events.subscribe(EventKeys.currentPageNumberChanged, owner, () => this.restartProgress());
+    this.events.subscribe(EventKeys.presentMenuModal, owner, () => this.pauseProgress());
+    this.events.subscribe(EventKeys.dismissMenuModal, owner, () => this.restartProgress());
   }
 
   /** Removes this view's subscriptions, unless another view has taken its page since. */
