@@ -228,9 +228,11 @@ class StatementMemo {
   }
 
   remember(key: string, sql: string, tag: string): KnownStatement {
-    if (this.known.size >= 10_000) this.known.clear();
     // Each byte sequence has its own strong ETag.
     const statement = { sql, etags: { identity: `"${tag}"`, br: `"${tag}-br"`, gzip: `"${tag}-gz"` } };
+    // Long URLs are not kept, so that a flood of distinct statements cannot fill memory.
+    if (key.length > 2048) return statement;
+    if (this.known.size >= 10_000) this.known.clear();
     this.known.set(key, statement);
     return statement;
   }
@@ -241,7 +243,7 @@ class CodingMemo {
   private readonly chosen = new Map<string, Coding>();
 
   of(header: string | string[] | undefined): Coding {
-    if (typeof header !== 'string') return preferredCoding(header);
+    if (typeof header !== 'string' || header.length > 256) return preferredCoding(header);
     let coding = this.chosen.get(header);
     if (coding === undefined) {
       if (this.chosen.size >= 100) this.chosen.clear();
