@@ -1,4 +1,9 @@
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  SQLiteDBConnection,
+  type CapacitorSQLitePlugin,
+} from '@capacitor-community/sqlite';
 import type { DatabaseBridge, DatabaseConnection, DbRow, DbValue } from './database-bridge';
 
 /**
@@ -7,7 +12,11 @@ import type { DatabaseBridge, DatabaseConnection, DbRow, DbValue } from './datab
  * lie in the web assets ("public/assets/databases/"), from where `copyFromAssets` copies them.
  */
 export class CapacitorSqliteBridge implements DatabaseBridge {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly sqlite: SQLiteConnection;
+
+  constructor(private readonly plugin: CapacitorSQLitePlugin = CapacitorSQLite) {
+    this.sqlite = new SQLiteConnection(plugin);
+  }
 
   async open(name: string): Promise<DatabaseConnection> {
     const database = pluginName(name);
@@ -28,7 +37,7 @@ export class CapacitorSqliteBridge implements DatabaseBridge {
     const database = pluginName(name);
     const present = await this.sqlite.isDatabase(database);
     if (!present.result) throw new Error(`no database ${name}`);
-    await CapacitorSQLite.deleteDatabase({ database, readonly: false });
+    await this.plugin.deleteDatabase({ database, readonly: false });
   }
 }
 
