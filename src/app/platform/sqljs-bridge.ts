@@ -1,4 +1,4 @@
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 import type { DatabaseBridge, DatabaseConnection, DbRow, DbValue } from './database-bridge';
 
 /** Where the sql.js bridge keeps its copies of the databases: file name to the file's bytes. */
@@ -31,7 +31,7 @@ export class SqlJsBridge implements DatabaseBridge {
   private engine?: Promise<SqlJsStatic>;
 
   constructor(options: SqlJsBridgeOptions = {}) {
-    this.loadSqlJs = options.loadSqlJs ?? (() => initSqlJs({ locateFile: (file) => 'assets/sqljs/' + file }));
+    this.loadSqlJs = options.loadSqlJs ?? loadSqlJsFromAssets;
     this.readShippedFile = options.readShippedFile ?? fetchShippedFile;
     this.files = options.files ?? new IndexedDbFileStore();
   }
@@ -78,6 +78,12 @@ export class SqlJsConnection implements DatabaseConnection {
       statement.free();
     }
   }
+}
+
+/** The wasm build of sql.js from the app's assets, loaded only when a database is first opened. */
+async function loadSqlJsFromAssets(): Promise<SqlJsStatic> {
+  const { default: initSqlJs } = await import('sql.js');
+  return initSqlJs({ locateFile: (file) => 'assets/sqljs/' + file });
 }
 
 async function fetchShippedFile(name: string): Promise<Uint8Array> {
