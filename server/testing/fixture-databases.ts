@@ -1,43 +1,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { BOOK_COLUMNS } from '../../content/books';
 import { DATABASE_FILES } from '../query/query-core';
 
 // Fixture databases with the tables and columns the app reads, filled with placeholder strings
 // that are plainly not Quran text. Tests use a few pages; the benchmark uses all 604 when the
 // content build has not made the real files yet.
-
-/** The 28 book columns of the all-data table. */
-export const BOOK_COLUMNS = [
-  'm3any',
-  'mokhtsr',
-  'moyassar',
-  'katheer',
-  'jlalin',
-  'sa3dy',
-  'qortoby',
-  'tabary',
-  'tanweer',
-  'baghawy',
-  'waseet',
-  'nozol',
-  'e3rab',
-  'english',
-  'tayseer10',
-  'qqalon',
-  'qwarsh',
-  'qibnkather',
-  'aboamro',
-  'ibnamer',
-  'sho3ba',
-  'qhamza',
-  'kisai',
-  'abujafar',
-  'yaqob',
-  'khalaf',
-  'all10',
-  'motshabeh7',
-] as const;
 
 const POSITION_COLUMNS =
   'aya_index INTEGER, page_number INTEGER, sora_number INTEGER, aya_number INTEGER, x_ratio REAL, y_ratio REAL, x_prev_ratio REAL, y_prev_ratio REAL';
