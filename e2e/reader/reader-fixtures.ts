@@ -79,10 +79,17 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, path);
   await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
-  // The screen transition is over once nothing in the router outlet animates any more.
+  // The screen transition is over once one screen alone shows and nothing in the outlet animates.
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('ion-router-outlet')?.getAnimations({ subtree: true }).length ?? 0))
-    .toBe(0);
+    .poll(() =>
+      page.evaluate(() => {
+        const outlet = document.querySelector('ion-router-outlet');
+        if (!outlet) return false;
+        const shown = [...outlet.children].filter((c) => !c.classList.contains('ion-page-hidden'));
+        return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && outlet.getAnimations({ subtree: true }).length === 0;
+      }),
+    )
+    .toBe(true);
   await carouselSettled(page);
 }
 
