@@ -28,7 +28,9 @@ const tracks = (): StoredTrack[] => [
 ];
 
 test.describe('bookmarks and notes in the main menu', () => {
-  test('lists the active track bookmarks, removes one after asking, and the removal survives a reload', async ({ page }) => {
+  test('lists the active track bookmarks, removes one after asking, and the removal survives a reload', async ({
+    page,
+  }) => {
     await seedStore(page, { ...seenTutorial, trackSettings: trackGroup(tracks()) });
     await page.goto('/');
     await openMainMenu(page);
@@ -134,10 +136,11 @@ test.describe('bookmarks and notes in the main menu', () => {
     await unfold(page, 'bookmarks');
     await page.screenshot({ path: test.info().outputPath('menu-bookmarks-notes.png') });
 
+    const resumed = page.waitForEvent('console', (message) => message.text() === 'publish dismissMenuModal');
     await page.locator('ion-menu .bookmark-row').nth(0).locator('ion-label').click();
     await expect.poll(() => mainMenuIsOpen(page)).toBe(false);
-    await expect
-      .poll(async () => (await readStore<StoredGroup>(page, 'trackSettings'))?.tracks[0].pageNumber)
-      .toBe(30);
+    // Closing the main menu lets automatic turning resume.
+    await resumed;
+    await expect.poll(async () => (await readStore<StoredGroup>(page, 'trackSettings'))?.tracks[0].pageNumber).toBe(30);
   });
 });

@@ -21,14 +21,14 @@ class MemoryTexts {
   }
 }
 
-async function setUp(routes: string[] = ['', 'track', 'tutorial', 'info']) {
+async function setUp(routes: string[] = ['', 'track', 'tutorial', 'info'], index?: object) {
   const store = new MemoryStore();
   const texts = new MemoryTexts();
   TestBed.configureTestingModule({
     providers: [
       ...shellTestProviders({ store }),
       provideRouter(routes.map((path) => ({ path, children: [] }))),
-      { provide: IndexService, useClass: AamerIndexService },
+      index ? { provide: IndexService, useValue: index } : { provide: IndexService, useClass: AamerIndexService },
       { provide: TextStore, useValue: texts },
     ],
   });
@@ -51,6 +51,18 @@ describe('MenuService', () => {
     expect(menu.shown(menu.readPages).map((entry) => entry.title)).toEqual(['قراءة القرآن', 'منهج المصحف']);
     expect(menu.shown(menu.otherPages).map((entry) => entry.url)).toEqual(['/tutorial']);
     expect(menu.isShown(menu.trackPage)).toBe(true);
+  });
+
+  it('leaves the information entry out for an edition without information pages, and offers the reciters where recitation is on', async () => {
+    await setUp(undefined, { EditionModel: { ShowPageManhag: false } });
+    const menu = TestBed.inject(MenuService);
+    expect(menu.readPages.filter((entry) => !entry.isHidden).map((entry) => entry.url)).toEqual([
+      '/',
+      '/search',
+      '/doaa',
+      '/reciters',
+      '/tools',
+    ]);
   });
 
   it('follows the interface language with its titles', async () => {
@@ -97,7 +109,9 @@ describe('LangService', () => {
       const tracks = TestBed.inject(TrackService);
       await tracks.initTracks();
       tracks.Tracks[1].name = 'ختمتي';
-      const reload = vi.spyOn(lang as unknown as { reloadApp(): void }, 'reloadApp').mockImplementation(() => undefined);
+      const reload = vi
+        .spyOn(lang as unknown as { reloadApp(): void }, 'reloadApp')
+        .mockImplementation(() => undefined);
 
       await lang.switchLanguage('ar'); // the language already in use: nothing happens
       expect(texts.get('language')).toBeNull();
@@ -108,7 +122,13 @@ describe('LangService', () => {
       expect((store.records.get('settings') as { appLanguage: string }).appLanguage).toBe('en');
       expect(texts.get('language')).toBe('en');
       expect(document.documentElement.dir).toBe('ltr');
-      expect(tracks.Tracks.map((t) => t.name)).toEqual(['Daily Wird', 'ختمتي', 'Road Khatma', 'Memorizing', 'Revision']);
+      expect(tracks.Tracks.map((t) => t.name)).toEqual([
+        'Daily Wird',
+        'ختمتي',
+        'Road Khatma',
+        'Memorizing',
+        'Revision',
+      ]);
       expect((store.records.get('trackSettings') as { tracks: { name: string }[] }).tracks[0].name).toBe('Daily Wird');
       expect(reload).toHaveBeenCalledTimes(1);
     } finally {
