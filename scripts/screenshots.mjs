@@ -14,12 +14,23 @@ const outDir = path.join(root, 'src/assets/img');
 
 /** A reader who has used the app for a while: three tracks with bookmarks and notes. */
 const records = {
-  systemSettings: { firstRun: false, userHasSeenTutorial1: true, latestVersionChangelog: 27, showFooterHideWarning: false },
+  systemSettings: {
+    firstRun: false,
+    userHasSeenTutorial1: true,
+    latestVersionChangelog: 27,
+    showFooterHideWarning: false,
+  },
   trackSettings: {
     tracksReady: true,
     tracksActiveIndex: 0,
     tracks: [
-      { name: 'الورد اليومي', color: '#16a085', pageNumber: 3, bookmarks: [3, 50, -12], notes: [{ key: 8, value: 'أراجع تفسير هذه الآية' }] },
+      {
+        name: 'الورد اليومي',
+        color: '#16a085',
+        pageNumber: 3,
+        bookmarks: [3, 50, -12],
+        notes: [{ key: 8, value: 'أراجع تفسير هذه الآية' }],
+      },
       { name: 'ختمة قيام الليل', color: '#f39c12', pageNumber: 121, bookmarks: [121], notes: [] },
       { name: 'الحفظ', color: '#34495e', pageNumber: 582, bookmarks: [], notes: [] },
     ],
@@ -51,22 +62,25 @@ async function waitForServer(url, server) {
 /** Writes the records into the app's settings store before the app starts. */
 async function seed(page, base, extra = {}) {
   await page.goto(base + '/assets/i18n/ar.json');
-  await page.evaluate(async (records) => {
-    localStorage.setItem('language', 'ar');
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('mushaf-reader', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('settings');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('settings', 'readwrite');
-      for (const [key, value] of Object.entries(records)) tx.objectStore('settings').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, { ...records, ...extra });
+  await page.evaluate(
+    async (records) => {
+      localStorage.setItem('language', 'ar');
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('mushaf-reader', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('settings');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('settings', 'readwrite');
+        for (const [key, value] of Object.entries(records)) tx.objectStore('settings').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { ...records, ...extra },
+  );
 }
 
 /** Waits until every image on screen has been decoded and animations have settled. */

@@ -47,7 +47,10 @@ test.describe('the tutorial', () => {
     await expect(card.locator('h2')).toHaveText('لوماق: مصحف عاصم وابن عامر');
     await expect(card).toContainText('الإصدار السابع والعشرون');
     await expect(card.locator('b')).toHaveText(['راسلنا', 'عن التطبيق', 'ترحيب']);
-    await expect(page.locator('app-page-tutorial .swiper-wrapper')).not.toHaveAttribute('style', /transition-duration: [1-9]/);
+    await expect(page.locator('app-page-tutorial .swiper-wrapper')).not.toHaveAttribute(
+      'style',
+      /transition-duration: [1-9]/,
+    );
     await page.screenshot({ path: test.info().outputPath('tutorial-last-slide.png') });
 
     await card.getByRole('button', { name: 'بدء استخدام البرنامج' }).click();
@@ -70,7 +73,9 @@ test.describe('the tutorial', () => {
 });
 
 test.describe('the information page', () => {
-  test('shows the edition information image; with one image the next button stays and changes nothing', async ({ page }) => {
+  test('shows the edition information image; with one image the next button stays and changes nothing', async ({
+    page,
+  }) => {
     await seedStore(page, seenTutorial);
     await page.goto('/');
     await openMainMenu(page);

@@ -65,7 +65,12 @@ export function trackGroup(tracks: StoredTrack[], tracksActiveIndex = 0): Record
 
 /** Records of a reader who has finished the tutorial before and confirmed the change notes. */
 export const seenTutorial = {
-  systemSettings: { firstRun: false, userHasSeenTutorial1: true, latestVersionChangelog: 27, showFooterHideWarning: false },
+  systemSettings: {
+    firstRun: false,
+    userHasSeenTutorial1: true,
+    latestVersionChangelog: 27,
+    showFooterHideWarning: false,
+  },
 };
 
 /** The side menu element's own methods. */

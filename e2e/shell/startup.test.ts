@@ -103,7 +103,10 @@ test.describe('the first start', () => {
 test.describe('dark mode and the view parameters', () => {
   test('follows a dark device on a Gray page', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await seedStore(page, { ...seenTutorial, safhaSettings: { mainTheme1: 'Auto', safhaNightColor: 'rgb(43, 44, 45)' } });
+    await seedStore(page, {
+      ...seenTutorial,
+      safhaSettings: { mainTheme1: 'Auto', safhaNightColor: 'rgb(43, 44, 45)' },
+    });
     await page.goto('/');
     const html = page.locator('html');
     await expect(html).toHaveClass(/(^| )dark( |$)/);

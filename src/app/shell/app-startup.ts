@@ -21,7 +21,8 @@ import { applyViewParams, computeViewParams } from './view-params';
 export const OrientationSettleMs = 500;
 
 /** What start-up shows when the settings store cannot be read. */
-export const SettingsUnreadableMessage = 'تعذّرت قراءة الإعدادات المحفوظة على هذا الجهاز، فلم يبدأ البرنامج. لم يُحذف شيء من بياناتك.';
+export const SettingsUnreadableMessage =
+  'تعذّرت قراءة الإعدادات المحفوظة على هذا الجهاز، فلم يبدأ البرنامج. لم يُحذف شيء من بياناتك.';
 
 /**
  * Starts the app in a fixed order and keeps the document in step with the settings afterwards:

@@ -68,7 +68,11 @@ export class MenuService {
 
   constructor() {
     this.refreshTitles();
-    const changes = merge(this.translate.onLangChange, this.translate.onTranslationChange, this.translate.onFallbackLangChange);
+    const changes = merge(
+      this.translate.onLangChange,
+      this.translate.onTranslationChange,
+      this.translate.onFallbackLangChange,
+    );
     const subscription = changes.subscribe(() => this.refreshTitles());
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }

@@ -4,7 +4,11 @@ import { GlobalSettings } from './global-settings';
 import { MemoryStore, shellTestProviders } from './testing/shell-test-providers';
 import { computeViewParams } from './view-params';
 
-const edition = (extra: Partial<EditionModel> = {}): EditionModel => ({ ...baseEditionModel(), HasLegend: true, ...extra });
+const edition = (extra: Partial<EditionModel> = {}): EditionModel => ({
+  ...baseEditionModel(),
+  HasLegend: true,
+  ...extra,
+});
 
 async function settings(safha: Record<string, unknown> = {}, dark = false) {
   const store = new MemoryStore();
@@ -43,8 +47,20 @@ describe('computeViewParams', () => {
   });
 
   it.each([
-    ['legend off on a light page: grey only', { showLegend: false }, false, true, ' grayscale(1) brightness(0.5) contrast(1.5) '],
-    ['legend off on a dark page: grey, then invert', { showLegend: false }, true, true, ' grayscale(1) brightness(0.5) contrast(1.5) invert(1) hue-rotate(180deg)'],
+    [
+      'legend off on a light page: grey only',
+      { showLegend: false },
+      false,
+      true,
+      ' grayscale(1) brightness(0.5) contrast(1.5) ',
+    ],
+    [
+      'legend off on a dark page: grey, then invert',
+      { showLegend: false },
+      true,
+      true,
+      ' grayscale(1) brightness(0.5) contrast(1.5) invert(1) hue-rotate(180deg)',
+    ],
     ['legend off on an edition without one', { showLegend: false }, false, false, null],
   ])('builds the image filter: %s', async (_, safha, dark, hasLegend, filter) => {
     const params = computeViewParams(await settings(safha, dark), edition({ HasLegend: hasLegend }), false);
@@ -71,7 +87,13 @@ describe('computeViewParams', () => {
 
   it('removes each page button parameter when shown and sets "none" when hidden', async () => {
     const params = computeViewParams(
-      await settings({ pageSoraIsEnabled1: false, pageBookmarkIsEnabled1: false, safhaShowMarker1: false, showQuarterTarwisa1: false, safhaFullHeight: true }),
+      await settings({
+        pageSoraIsEnabled1: false,
+        pageBookmarkIsEnabled1: false,
+        safhaShowMarker1: false,
+        showQuarterTarwisa1: false,
+        safhaFullHeight: true,
+      }),
       edition(),
       false,
     );

@@ -133,9 +133,7 @@ describe('the track exports', () => {
       }),
     ]);
     expect(await exports.trackNotesText()).toBe(
-      'الحفظ\n===========\n' +
-        `[7:آل عِمرَان] - قصيرة\n-----------\n` +
-        `[7:الفَاتِحَة] - ${longNote}\n-----------\n`,
+      'الحفظ\n===========\n' + `[7:آل عِمرَان] - قصيرة\n-----------\n` + `[7:الفَاتِحَة] - ${longNote}\n-----------\n`,
     );
   });
 
@@ -147,9 +145,7 @@ describe('the track exports', () => {
     expect(await exports.allBookmarksText()).toBe(
       '\nأ\n===========\nص 12 - البقرة\nص 2 [5:البَقَرَة]\n' + '\nب\n===========\n',
     );
-    expect(await exports.allNotesText()).toBe(
-      '\nأ\n===========\n[5:البَقَرَة] - ن\n-----------\n' + '\nب\n===========\n',
-    );
+    expect(await exports.allNotesText()).toBe('\nأ\n===========\n[5:البَقَرَة] - ن\n-----------\n' + '\nب\n===========\n');
     expect(await exports.trackBookmarksText()).toBe('أ\n===========\nص 12 - البقرة\nص 2 [5:البَقَرَة]\n');
   });
 });

@@ -268,10 +268,7 @@ export class TrackService {
    */
   async translateTrackNames(oldLanguage: string): Promise<void> {
     const newLanguage = this.global.moreSettings.appLanguage;
-    const [oldTexts, newTexts] = await Promise.all([
-      this.trackStrings(oldLanguage),
-      this.trackStrings(newLanguage),
-    ]);
+    const [oldTexts, newTexts] = await Promise.all([this.trackStrings(oldLanguage), this.trackStrings(newLanguage)]);
     const tracks = this.Tracks;
     for (const [key, oldText] of Object.entries(oldTexts)) {
       const newText = newTexts[key];

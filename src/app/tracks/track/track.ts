@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -38,7 +46,9 @@ function addSwatchStyles(document: Document, colors: readonly string[]): void {
   const style = document.createElement('style');
   style.id = 'track-swatch-styles';
   style.textContent = colors
-    .map((color, position) => `.track-color-alert .track-swatch-${position} .alert-radio-label { background: ${color}; }`)
+    .map(
+      (color, position) => `.track-color-alert .track-swatch-${position} .alert-radio-label { background: ${color}; }`,
+    )
     .join('\n');
   document.head.appendChild(style);
 }
