@@ -132,6 +132,37 @@ test.describe('dark mode and the view parameters', () => {
   });
 });
 
+test.describe('the main menu', () => {
+  test('asks for a page number and sends the reader there', async ({ page }) => {
+    await seedStore(page, seenTutorial);
+    await page.goto('/');
+    await expect(page.locator('app-page-read')).toBeAttached();
+    await openMainMenu(page);
+    await page.locator('ion-menu .page-button').click();
+    const prompt = page.locator('ion-alert');
+    await expect(prompt).toContainText('أدخل رقم الصفحة');
+    await prompt.locator('input').fill('50');
+    await prompt.getByRole('button', { name: 'انتقال' }).click();
+    await expect
+      .poll(async () => (await readStore<{ tracks: StoredTrack[] }>(page, 'trackSettings'))?.tracks[0].pageNumber)
+      .toBe(50);
+  });
+
+  test('counts two pages on screen only in a landscape two-page mode', async ({ page }) => {
+    await seedStore(page, {
+      ...seenTutorial,
+      safhaSettings: { landscapeType: 'DoublePageA', decorationIsEnabled1: false },
+    });
+    await page.goto('/');
+    await expect(page.locator('app-page-read')).toBeAttached();
+    const landscape = await page.evaluate(() => innerWidth > innerHeight);
+    const style = (name: string) => page.locator('html').evaluate((el, name) => el.style.getPropertyValue(name), name);
+    await expect.poll(() => style('--safha-count')).toBe(landscape ? '2' : '1');
+    expect(await style('--safha-decoration-width')).toBe('0px');
+    expect(await style('--safha-decoration-style')).toBe('none');
+  });
+});
+
 test.describe('the interface language', () => {
   test('starts in English, left to right, with English menu and track names', async ({ page }) => {
     await seedStore(page, { settings: { appLanguage: 'en' } }, { language: 'en' });
