@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache, CachedAnswer, type Coding } from './answer-cache';
 import {
   checkStatementText,
+  messageOf,
   DATABASE_FILES,
   DATABASE_KEYS,
   QueryError,
@@ -136,6 +137,7 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
           status,
           kind: failure.kind,
           reason: failure.message,
+          ...(failure === error ? {} : { cause: messageOf(error) }),
         },
         'query refused',
       );
@@ -143,6 +145,7 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
       return reply
         .code(status)
         .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Type', 'application/json; charset=utf-8')
         .send({ error: failure.message, kind: failure.kind });
     }
