@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'src/assets/**', 'test-results/**', 'playwright-report/**', 'out-tsc/**', 'desktop/node_modules/**'],
+    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'src/assets/**', 'test-results/**', 'playwright-report/**', 'out-tsc/**', 'desktop/node_modules/**', 'desktop/build/**'],
   },
   {
     files: ['**/*.ts'],
