@@ -10,6 +10,8 @@ describe('statement text', () => {
     expect(sqlNumber(604)).toBe('604');
     expect(() => sqlNumber(Number.NaN)).toThrow();
     expect(() => sqlNumber('3; DROP' as unknown as number)).toThrow();
+    expect(() => sqlNumber('' as unknown as number)).toThrow();
+    expect(sqlNumber('12' as unknown as number)).toBe('12');
     expect(inlineValues("SELECT '?' WHERE a = ? AND b = ?", ["x'y", 2])).toBe("SELECT '?' WHERE a = 'x''y' AND b = 2");
     expect(() => inlineValues('SELECT ?', [])).not.toThrow();
     expect(() => inlineValues('SELECT ?', ['a', 'b'])).toThrow();

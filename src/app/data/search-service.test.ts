@@ -128,6 +128,8 @@ describe('the aya under a point', () => {
     await search.getNearestAya(3, 0.5, 0.1);
     await search.getNearestAya(3, 0.5, 0.5);
     await search.getAllAyasInPage(3);
+    // A page number that arrives as its text is the same page.
+    expect((await search.getAllAyasInPage('3' as unknown as number)).length).toBe(11);
     expect(urls).toHaveLength(1);
   });
 });

@@ -74,15 +74,17 @@ export class SearchService {
 
   /** A page's ayas in `aya_index` order, read once per run. */
   async getAllAyasInPage(pageNumber: number): Promise<AyaRow[]> {
-    const cached = this.pageAyaCache.get(pageNumber);
+    // A page number that arrived as its text shares the number's cache entry.
+    const page = typeof pageNumber === 'string' ? Number(pageNumber) : pageNumber;
+    const cached = this.pageAyaCache.get(page);
     if (cached) return cached;
-    const table = pageNumber < 3 ? this.firstPagesTable() : this.mosshfTable;
+    const table = page < 3 ? this.firstPagesTable() : this.mosshfTable;
     const rows = await this.allRows(
       () => `SELECT * FROM ${table} WHERE page_number = ${sqlNumber(pageNumber)} ORDER BY aya_index`,
     );
     // A failed read is kept too, like a real answer.
     const ayas = rows.map((row) => new AyaRow(row));
-    this.pageAyaCache.set(pageNumber, ayas);
+    this.pageAyaCache.set(page, ayas);
     return ayas;
   }
 

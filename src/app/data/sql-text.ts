@@ -10,7 +10,9 @@ export function sqlString(text: string): string {
  * (a page number that arrived as stray text, NaN) is refused instead of reaching the statement.
  */
 export function sqlNumber(value: number): string {
-  const n = typeof value === 'number' ? value : Number.NaN;
+  // A numeral that arrived as text ("12") is still a number; anything else is not.
+  const numeral = typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value);
+  const n = typeof value === 'number' ? value : numeral ? Number(value) : Number.NaN;
   if (!Number.isFinite(n)) throw new Error(`not a number: ${String(value)}`);
   return String(n);
 }
