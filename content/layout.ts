@@ -1,0 +1,485 @@
+// The typesetter: lays out one page of the line data in Amiri Quran, shaped with HarfBuzz, and
+// measures where every aya ends on it. The same layout is drawn (render.ts) and written to the
+// aya tables (positions.ts): one truth, two outputs.
+import type { ShapingFont, Glyph } from './font.ts';
+import { PAGE_H, PAGE_W, TEXT_LEFT, TEXT_RIGHT, lineY } from './geometry.ts';
+import type { Line, Token } from './mushaf.ts';
+import { linesOnPage } from './mushaf.ts';
+
+/** Font size of the 15-line pages in pixels per em, so that a long line fits at natural spacing. */
+export const FONT_PX = 48.6;
+/** Pages 1 and 2 are set larger, as the printed mushaf opens. */
+export const OPENING_FONT_PX = 56;
+/** Baseline below y_ratio, as a fraction of the image height (ink centred in the highlight band). */
+export const BASELINE_OFFSET = 0.034;
+
+/** Justification limits, in font units (1000 per em). */
+const SPACE_MIN_FACTOR = 0.45; // spaces of an overlong line shrink to this share of a space
+const SPACE_FIRST_STRETCH = 0.3; // spaces grow by this share of a space before any kashida
+const KASHIDA_MAX = 520; // longest kashida of one word
+const KASHIDA_MAX_FEW = 1100; // on a line of few words
+const MAX_COMPRESS = 0.88; // an overlong line is narrowed horizontally at most to this factor
+
+/** Characters whose glyphs Amiri Quran draws far above the line: the Quranic pause marks. */
+const PAUSE_MARKS = /[\u06D6-\u06DB]/;
+/** Pause marks are drawn at this share of their size, this far (font units) above the ink beneath. */
+const PAUSE_MARK_SCALE = 0.82;
+const PAUSE_MARK_GAP = 45;
+const NAME_OF_ALLAH = /\u0644\u0644\u0647|\u0644\u0644\u0651\u064E?\u0647/;
+
+/** A glyph placed on the page: pixel position of its origin on the baseline, x scale (kashida). */
+export interface PlacedGlyph {
+  gid: number;
+  x: number;
+  y: number;
+  /** Size in pixels per em. */
+  size: number;
+  /** Horizontal stretch of the glyph (1 except for a stretched tatweel). */
+  sx: number;
+}
+
+/** A token's box on its line, in pixels. */
+export interface TokenBox {
+  token: Token;
+  left: number;
+  right: number;
+}
+
+export interface LineLayout {
+  line: Line;
+  /** y_ratio of the line (Part 2.2). */
+  y: number;
+  /** Baseline in pixels. */
+  baseline: number;
+  /** Left and right ends of the ink run in pixels. */
+  left: number;
+  right: number;
+  boxes: TokenBox[];
+  /** How the line was set, for the statistics. */
+  mode: 'justified' | 'centred' | 'title' | 'basmala' | 'compressed';
+  /** Extra width given to spaces and kashidas, in font units (diagnostics). */
+  kashida: number;
+  spaceFactor: number;
+}
+
+export interface PageLayout {
+  page: number;
+  glyphs: PlacedGlyph[];
+  lines: LineLayout[];
+  /** Extra vector drawing (title frames, the opening pages' frame) as SVG elements. */
+  decorations: string[];
+}
+
+/** A shaped token in font units: glyphs relative to the token's left edge. */
+interface ShapedToken {
+  token: Token;
+  /** k: a uniform scale of the glyph (the pause marks are drawn smaller). */
+  glyphs: { gid: number; x: number; y: number; sx: number; k: number }[];
+  width: number;
+  /** Position (UTF-16 index) where a tatweel may be inserted, or -1. */
+  joint: number;
+}
+
+/** Arabic letters that join to the next letter (dual-joining), for the kashida joints. */
+function isDualJoining(c: number): boolean {
+  if (c === 0x0626 || c === 0x0628 || (c >= 0x062a && c <= 0x062e)) return true;
+  if (c >= 0x0633 && c <= 0x063a) return true;
+  if (c >= 0x0641 && c <= 0x0647) return true;
+  return c === 0x0649 || c === 0x064a;
+}
+function isLetter(c: number): boolean {
+  return (c >= 0x0621 && c <= 0x063a) || (c >= 0x0641 && c <= 0x064a) || c === 0x0671;
+}
+function isMarkChar(c: number): boolean {
+  return (
+    (c >= 0x064b && c <= 0x065f) ||
+    c === 0x0670 ||
+    (c >= 0x06d6 && c <= 0x06ed && c !== 0x06de && c !== 0x06e9) ||
+    (c >= 0x08f0 && c <= 0x08f2)
+  );
+}
+
+/**
+ * The word's last joint where a kashida may go: after a dual-joining letter and its marks, before
+ * a letter; never inside lam-alef, never in the name of Allah. Returns the UTF-16 index of the
+ * following letter, or -1.
+ */
+export function kashidaJoint(word: string): number {
+  if (NAME_OF_ALLAH.test(word.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, '').replace(/\u0671/g, '\u0627'))) {
+    // the skeleton test above covers ٱللَّه, لِلَّه, بِٱللَّه, ٱللَّهُمَّ
+    return -1;
+  }
+  let best = -1;
+  for (let i = 0; i < word.length; i++) {
+    const a = word.charCodeAt(i);
+    if (!isLetter(a) || !isDualJoining(a)) continue;
+    let j = i + 1;
+    while (j < word.length && isMarkChar(word.charCodeAt(j))) j++;
+    if (j >= word.length) break;
+    const b = word.charCodeAt(j);
+    if (!isLetter(b) || b === 0x0621) continue;
+    if (a === 0x0644 && (b === 0x0627 || b === 0x0623 || b === 0x0625 || b === 0x0622 || b === 0x0671)) continue;
+    best = j;
+  }
+  return best;
+}
+
+/** The typesetter of one font, with caches of shaped tokens. */
+export class Typesetter {
+  private readonly tatweel: number;
+  constructor(readonly font: ShapingFont) {
+    this.tatweel = font.shape('\u0640')[0].gid;
+  }
+
+  /** Shapes a token, with a kashida of the given width (font units) at its joint. */
+  shapeToken(token: Token, kashida = 0): ShapedToken {
+    const f = this.font;
+    if (token.kind === 'number') {
+      const glyphs = f.shape('\u06DD' + token.text, false);
+      return { token, ...this.place(glyphs), joint: -1 };
+    }
+    const joint = token.kind === 'word' ? kashidaJoint(token.text) : -1;
+    if (kashida > 0 && joint > 0) {
+      const text = token.text.slice(0, joint) + '\u0640' + token.text.slice(joint);
+      const glyphs = f.shape(text);
+      const placed = this.place(glyphs, text);
+      // Stretch the inserted tatweel to the kashida's width; the glyphs to its left move left.
+      const idx = glyphs.findIndex((g) => g.cluster === joint && g.gid === this.tatweel);
+      if (idx >= 0) {
+        const g = glyphs[idx];
+        const base = placed.glyphs[idx];
+        const target = Math.max(1, kashida);
+        const delta = target - g.ax;
+        base.sx = target / g.ax;
+        // In visual order the glyphs before idx lie left of the tatweel: shift everything right of it.
+        for (let k = idx + 1; k < placed.glyphs.length; k++) placed.glyphs[k].x += delta;
+        placed.width += delta;
+        return { token, glyphs: placed.glyphs, width: placed.width, joint };
+      }
+    }
+    const text = token.text;
+    return { token, ...this.place(f.shape(text), text), joint };
+  }
+
+  /** Positions shaped glyphs from the run's left edge; lowers the pause marks onto the word. */
+  private place(glyphs: Glyph[], text?: string): { glyphs: ShapedToken['glyphs']; width: number } {
+    const out: ShapedToken['glyphs'] = [];
+    let pen = 0;
+    for (const g of glyphs) {
+      out.push({ gid: g.gid, x: pen + g.dx, y: g.dy, sx: 1, k: 1 });
+      pen += g.ax;
+    }
+    if (text && PAUSE_MARKS.test(text)) this.lowerPauseMarks(glyphs, out, text);
+    return { glyphs: out, width: pen };
+  }
+
+  /**
+   * Amiri Quran draws the pause marks 1.3–1.8 em above the baseline, into the line above. Each is
+   * pulled down to just above the ink beneath it.
+   */
+  private lowerPauseMarks(glyphs: Glyph[], out: ShapedToken['glyphs'], text: string): void {
+    const f = this.font;
+    const pauseGids = new Set<number>();
+    for (const ch of text) if (PAUSE_MARKS.test(ch)) for (const g of f.shape(ch)) pauseGids.add(g.gid);
+    glyphs.forEach((g, i) => {
+      if (!pauseGids.has(g.gid) || !f.isMark(g.gid)) return;
+      const e = f.extents(g.gid);
+      if (!e) return;
+      // drawn smaller, about its bottom centre
+      const k = PAUSE_MARK_SCALE;
+      out[i].x += ((e.x0 + e.x1) / 2) * (1 - k);
+      out[i].y += e.y0 * (1 - k);
+      out[i].k = k;
+      const x0 = out[i].x + e.x0 * k;
+      const x1 = out[i].x + e.x1 * k;
+      let top = 520; // a short letter's height when nothing lies beneath
+      glyphs.forEach((h, k) => {
+        if (k === i || pauseGids.has(h.gid)) return;
+        const he = f.extents(h.gid);
+        if (!he) return;
+        const hx0 = out[k].x + he.x0;
+        const hx1 = out[k].x + he.x1;
+        if (hx1 < x0 - 30 || hx0 > x1 + 30) return;
+        top = Math.max(top, out[k].y + he.y1);
+      });
+      const bottom = out[i].y + e.y0 * k;
+      const wanted = top + PAUSE_MARK_GAP;
+      if (bottom > wanted) out[i].y -= bottom - wanted;
+    });
+  }
+
+  /** Ink extent of a shaped token relative to its left edge, in font units: [min x, max x]. */
+  inkX(s: ShapedToken): [number, number] {
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    for (const g of s.glyphs) {
+      const e = this.font.extents(g.gid);
+      if (!e) continue;
+      x0 = Math.min(x0, g.x + e.x0 * g.sx * g.k);
+      x1 = Math.max(x1, g.x + e.x1 * g.sx * g.k);
+    }
+    return x0 === Infinity ? [0, s.width] : [x0, x1];
+  }
+
+  /** Natural width of a token in font units. */
+  tokenWidth(token: Token): number {
+    return this.shapeToken(token).width;
+  }
+
+  /** Width of the space between words in font units. */
+  get space(): number {
+    return this.font.width(this.font.shape(' '));
+  }
+
+  /**
+   * Lays out one text line between two pixel edges. Full lines are justified (spaces first a
+   * little, then kashidas, then spaces); short closing lines are centred; overlong lines are
+   * shrunk (spaces, then a slight horizontal narrowing).
+   */
+  layTextLine(
+    line: Line,
+    y: number,
+    size: number,
+    left: number,
+    right: number,
+    centre: boolean,
+    out: PlacedGlyph[],
+  ): LineLayout {
+    const scale = size / this.font.upem;
+    const space = this.space;
+    let shaped = line.tokens.map((t) => this.shapeToken(t));
+    // Ink that reaches beyond the first and last tokens' advance boxes (swashes, marks) must stay
+    // inside the text block too.
+    const overhang = () =>
+      Math.max(0, this.inkX(shaped[0])[1] - shaped[0].width) + Math.max(0, -this.inkX(shaped[shaped.length - 1])[0]);
+    let target = (right - left) / scale - overhang(); // in font units
+    const gaps = shaped.length - 1;
+    // A word's gap before its aya number stays tighter than the gaps between words.
+    const weights = shaped.slice(1).map((s) => (s.token.kind === 'number' ? 0.5 : 1));
+    const weightSum = weights.reduce((a, b) => a + b, 0);
+    const natural = shaped.reduce((a, s) => a + s.width, 0) + weightSum * space;
+    let spaceFactor = 1;
+    let kashidaTotal = 0;
+    let compress = 1;
+    let mode: LineLayout['mode'] = 'justified';
+    const spaces = weightSum * space;
+    const sum = () => shaped.reduce((a, s) => a + s.width, 0);
+    if (centre && target > natural) {
+      mode = 'centred';
+    } else {
+      // Spaces first a little, then kashidas spread over the words that have a joint.
+      const deficit = target - (sum() + spaces * (1 + SPACE_FIRST_STRETCH));
+      const cands = shaped.map((s, i) => (s.joint > 0 ? i : -1)).filter((i) => i >= 0);
+      if (deficit > 0 && cands.length) {
+        const cap = shaped.length <= 6 ? KASHIDA_MAX_FEW : KASHIDA_MAX;
+        const per = Math.min(cap, deficit / cands.length);
+        if (per > 40) {
+          const before = sum();
+          shaped = shaped.map((s, i) => (cands.includes(i) ? this.shapeToken(s.token, per) : s));
+          kashidaTotal = sum() - before;
+        }
+      }
+      // Then the spaces take up exactly what is left (or give back what is too much).
+      target = (right - left) / scale - overhang();
+      if (spaces > 0) spaceFactor = Math.max(SPACE_MIN_FACTOR, (target - sum()) / spaces);
+      else mode = 'centred';
+      const width = sum() + spaces * spaceFactor;
+      if (width > target + 0.5) {
+        compress = Math.max(MAX_COMPRESS, target / width);
+        mode = 'compressed';
+      }
+    }
+    const tokensWidth = shaped.reduce((a, s) => a + s.width, 0);
+    const lineWidth = (tokensWidth + weightSum * space * spaceFactor) * compress;
+    // Lines run right to left; a centred line is centred in the text block.
+    const overRight = Math.max(0, this.inkX(shaped[0])[1] - shaped[0].width);
+    const runRight =
+      mode === 'centred' ? (left + right) / 2 + (lineWidth * scale) / 2 : right - overRight * scale * compress;
+    const baseline = (y + BASELINE_OFFSET) * PAGE_H;
+    const boxes: TokenBox[] = [];
+    let cursor = runRight;
+    shaped.forEach((s, i) => {
+      const w = s.width * scale * compress;
+      const tokenLeft = cursor - w;
+      for (const g of s.glyphs) {
+        out.push({
+          gid: g.gid,
+          x: tokenLeft + g.x * scale * compress,
+          y: baseline - g.y * scale,
+          size: size * g.k,
+          sx: g.sx * compress,
+        });
+      }
+      boxes.push({ token: s.token, left: tokenLeft, right: cursor });
+      const gap = i < shaped.length - 1 ? weights[i] * space * spaceFactor * scale * compress : 0;
+      cursor = tokenLeft - gap;
+    });
+    return {
+      line,
+      y,
+      baseline,
+      left: cursor,
+      right: runRight,
+      boxes,
+      mode,
+      kashida: kashidaTotal,
+      spaceFactor,
+    };
+  }
+
+  /** A centred run of text (title or basmala) at a size; returns its pixel extent. */
+  layCentred(text: string, centreX: number, baseline: number, size: number, out: PlacedGlyph[]): [number, number] {
+    const scale = size / this.font.upem;
+    const words = text.split(/\s+/);
+    const space = this.space * 1.15;
+    const shaped = words.map((w) => this.place(this.font.shape(w), w));
+    const width = shaped.reduce((a, s) => a + s.width, 0) + (shaped.length - 1) * space;
+    let cursor = centreX + (width * scale) / 2;
+    const right = cursor;
+    for (const s of shaped) {
+      const l = cursor - s.width * scale;
+      for (const g of s.glyphs)
+        out.push({ gid: g.gid, x: l + g.x * scale, y: baseline - g.y * scale, size: size * g.k, sx: 1 });
+      cursor = l - space * scale;
+    }
+    return [cursor + space * scale, right];
+  }
+}
+
+/** The frame of a sura title, as SVG elements (black ink), between two x and two y in pixels. */
+export function titleFrame(x0: number, x1: number, y0: number, y1: number): string[] {
+  const h = y1 - y0;
+  const r = h / 2;
+  const cx = (x0 + x1) / 2;
+  const els: string[] = [];
+  const f = (n: number) => n.toFixed(1);
+  // Outer and inner rounded bands, with rounded "ears" at both ends as in the printed headers.
+  els.push(
+    `<rect x="${f(x0)}" y="${f(y0)}" width="${f(x1 - x0)}" height="${f(h)}" rx="${f(r * 0.35)}" fill="none" stroke="#000" stroke-width="3"/>`,
+    `<rect x="${f(x0 + 7)}" y="${f(y0 + 7)}" width="${f(x1 - x0 - 14)}" height="${f(h - 14)}" rx="${f(r * 0.25)}" fill="none" stroke="#000" stroke-width="1.3"/>`,
+  );
+  // The central cartouche that holds the name.
+  const cw = Math.min((x1 - x0) * 0.42, 380);
+  els.push(
+    `<path d="M${f(cx - cw / 2)},${f(y0 + 7)} C${f(cx - cw / 2 - r)},${f(y0 + 7)} ${f(cx - cw / 2 - r)},${f(y1 - 7)} ${f(cx - cw / 2)},${f(y1 - 7)} L${f(cx + cw / 2)},${f(y1 - 7)} C${f(cx + cw / 2 + r)},${f(y1 - 7)} ${f(cx + cw / 2 + r)},${f(y0 + 7)} ${f(cx + cw / 2)},${f(y0 + 7)} Z" fill="none" stroke="#000" stroke-width="1.6"/>`,
+  );
+  // Lattice ornament in the two side panels: a row of small lozenges and dots.
+  for (const [a, b] of [
+    [x0 + 18, cx - cw / 2 - r * 0.9],
+    [cx + cw / 2 + r * 0.9, x1 - 18],
+  ]) {
+    const n = Math.max(2, Math.floor((b - a) / 34));
+    const step = (b - a) / n;
+    const my = (y0 + y1) / 2;
+    for (let k = 0; k < n; k++) {
+      const mx = a + step * (k + 0.5);
+      const d = Math.min(step * 0.42, h * 0.28);
+      els.push(
+        `<path d="M${f(mx)},${f(my - d)} L${f(mx + d * 0.8)},${f(my)} L${f(mx)},${f(my + d)} L${f(mx - d * 0.8)},${f(my)} Z" fill="none" stroke="#000" stroke-width="1.2"/>`,
+        `<circle cx="${f(mx)}" cy="${f(my)}" r="${f(Math.max(1.5, d * 0.18))}" fill="#000"/>`,
+      );
+    }
+  }
+  return els;
+}
+
+/** The ornamental frame around the 8 lines of pages 1 and 2. */
+export function openingFrame(x0: number, x1: number, y0: number, y1: number): string[] {
+  const f = (n: number) => n.toFixed(1);
+  const els: string[] = [];
+  const w = x1 - x0;
+  const h = y1 - y0;
+  const cx = (x0 + x1) / 2;
+  // A medallion: arched top and bottom, straight sides, drawn with a double rule.
+  const arch = (inset: number, sw: number) => {
+    const ax0 = x0 + inset;
+    const ax1 = x1 - inset;
+    const ay0 = y0 + inset;
+    const ay1 = y1 - inset;
+    const rise = h * 0.07;
+    return `<path d="M${f(ax0)},${f(ay0 + rise)} Q${f(cx)},${f(ay0 - rise)} ${f(ax1)},${f(ay0 + rise)} L${f(ax1)},${f(ay1 - rise)} Q${f(cx)},${f(ay1 + rise)} ${f(ax0)},${f(ay1 - rise)} Z" fill="none" stroke="#000" stroke-width="${sw}"/>`;
+  };
+  els.push(arch(0, 3.2), arch(9, 1.4), arch(15, 0.9));
+  // Rosettes at the four corners and in the middle of the top and bottom.
+  const rosette = (x: number, y: number, r: number) => {
+    const petals: string[] = [];
+    for (let k = 0; k < 8; k++) {
+      const a = (k * Math.PI) / 4;
+      petals.push(
+        `<ellipse cx="${f(x + Math.cos(a) * r * 0.55)}" cy="${f(y + Math.sin(a) * r * 0.55)}" rx="${f(r * 0.42)}" ry="${f(r * 0.17)}" transform="rotate(${(k * 45).toFixed(0)} ${f(x + Math.cos(a) * r * 0.55)} ${f(y + Math.sin(a) * r * 0.55)})" fill="none" stroke="#000" stroke-width="1.1"/>`,
+      );
+    }
+    return [`<circle cx="${f(x)}" cy="${f(y)}" r="${f(r * 0.16)}" fill="#000"/>`, ...petals];
+  };
+  const rise = h * 0.07;
+  for (const [x, y] of [
+    [x0, y0 + rise],
+    [x1, y0 + rise],
+    [x0, y1 - rise],
+    [x1, y1 - rise],
+  ])
+    els.push(...rosette(x, y, 26));
+  els.push(...rosette(cx, y0 - rise * 0.02, 30), ...rosette(cx, y1 + rise * 0.02, 30));
+  void w;
+  return els;
+}
+
+/** Lays out a whole page. */
+export function layoutPage(ts: Typesetter, page: number, lines: Line[], nextPageStartsSura: boolean): PageLayout {
+  const glyphs: PlacedGlyph[] = [];
+  const layouts: LineLayout[] = [];
+  const decorations: string[] = [];
+  const opening = page <= 2;
+  const size = opening ? OPENING_FONT_PX : FONT_PX;
+  const left = TEXT_LEFT * PAGE_W;
+  const right = TEXT_RIGHT * PAGE_W;
+  if (lines.length !== linesOnPage(page)) throw new Error(`page ${page} has ${lines.length} lines`);
+  // Pages 1 and 2: the text lines are set to the width of the page's longest line, in a frame.
+  let openL = left;
+  let openR = right;
+  if (opening) {
+    const scale = size / ts.font.upem;
+    let widest = 0;
+    for (const l of lines)
+      if (l.kind === 'text') {
+        const w = l.tokens.reduce((a, t) => a + ts.tokenWidth(t), 0) + (l.tokens.length - 1) * ts.space;
+        widest = Math.max(widest, w * scale);
+      }
+    openL = PAGE_W / 2 - widest / 2;
+    openR = PAGE_W / 2 + widest / 2;
+    const y0 = lineY(page, 1) - 0.045;
+    const y1 = lineY(page, 8) + 0.075;
+    decorations.push(...openingFrame(openL - 70, openR + 70, y0 * PAGE_H, y1 * PAGE_H));
+  }
+  lines.forEach((line, i) => {
+    const y = lineY(page, line.line);
+    const baseline = (y + BASELINE_OFFSET) * PAGE_H;
+    if (line.kind === 'title') {
+      const fx0 = opening ? openL - 20 : left;
+      const fx1 = opening ? openR + 20 : right;
+      const band0 = (y - 0.006) * PAGE_H;
+      const band1 = (y + 0.046) * PAGE_H;
+      decorations.push(...titleFrame(fx0, fx1, band0, band1));
+      const [l, r] = ts.layCentred(line.text, (fx0 + fx1) / 2, baseline + size * 0.06, size * 1.12, glyphs);
+      layouts.push({ line, y, baseline, left: l, right: r, boxes: [], mode: 'title', kashida: 0, spaceFactor: 1 });
+      return;
+    }
+    if (line.kind === 'basmala') {
+      const [l, r] = ts.layCentred(line.text, PAGE_W / 2, baseline, size, glyphs);
+      layouts.push({ line, y, baseline, left: l, right: r, boxes: [], mode: 'basmala', kashida: 0, spaceFactor: 1 });
+      return;
+    }
+    const closing = i + 1 < lines.length ? lines[i + 1].kind === 'title' : nextPageStartsSura;
+    const lastOfBook = page === 604 && i >= lines.length - 1;
+    // A sura's closing line is centred when it is clearly short; every other line is justified.
+    const scale = size / ts.font.upem;
+    const natural =
+      (line.tokens.reduce((a, t) => a + ts.tokenWidth(t), 0) + (line.tokens.length - 1) * ts.space) * scale;
+    const l = opening ? openL : left;
+    const r = opening ? openR : right;
+    const short = natural < (r - l) * (opening ? 0.8 : 0.78);
+    const centre = (closing || lastOfBook || opening) && short;
+    layouts.push(ts.layTextLine(line, y, size, l, r, centre, glyphs));
+  });
+  return { page, glyphs, lines: layouts, decorations };
+}
