@@ -1,7 +1,9 @@
 import type { DbRow } from '../platform/database-bridge';
+import { BookColumns } from './book-columns';
 import { numberOf, textOf } from './row-values';
 
 export type { DbRow } from '../platform/database-bridge';
+export { BookColumns, type BookColumn } from './book-columns';
 
 /** One aya's place on its page image. */
 export class AyaRow {
@@ -25,41 +27,6 @@ export class AyaRow {
     this.yPrevRatio = numberOf(row, 'y_prev_ratio');
   }
 }
-
-/** The book columns of the all-data table, in the order the table holds them. */
-export const BookColumns = [
-  'm3any',
-  'mokhtsr',
-  'moyassar',
-  'katheer',
-  'jlalin',
-  'sa3dy',
-  'qortoby',
-  'tabary',
-  'tanweer',
-  'baghawy',
-  'waseet',
-  'nozol',
-  'e3rab',
-  'english',
-  'tayseer10',
-  'qqalon',
-  'qwarsh',
-  'qibnkather',
-  'aboamro',
-  'ibnamer',
-  'sho3ba',
-  'qhamza',
-  'kisai',
-  'abujafar',
-  'yaqob',
-  'khalaf',
-  'all10',
-  'motshabeh7',
-] as const;
-
-/** One of the book columns. */
-export type BookColumn = (typeof BookColumns)[number];
 
 /** One aya with its place, its texts and the text of every book for it. */
 export class AyaDataRow extends AyaRow {
