@@ -67,6 +67,8 @@ export function openReadOnly(file: string): Database.Database {
     db.pragma('query_only = ON');
     db.pragma('trusted_schema = OFF');
     db.pragma('temp_store = MEMORY');
+    // Reads the schema once, so that a file that is not a database is found now, not per query.
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
   } catch (error) {
     db.close();
     throw error;

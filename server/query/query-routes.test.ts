@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -147,6 +147,28 @@ describe('limits of the pool', () => {
       expect((await busy.inject({ url: smallQuery })).statusCode).toBe(200);
     } finally {
       await busy.close();
+    }
+  });
+});
+
+describe('with broken databases', () => {
+  it('answers 503 for a file that is not a database or cannot be read, and serves the others', async () => {
+    const broken = makeTestSite();
+    writeFileSync(path.join(broken.databasesDir, 'index_v8.db'), 'not a database '.repeat(100));
+    rmSync(path.join(broken.databasesDir, 'farsh_v8.db'));
+    mkdirSync(path.join(broken.databasesDir, 'farsh_v8.db'));
+    const server = await buildServer({ appRoot: broken.appRoot, logger: false, query: { size: 1 } });
+    try {
+      const index = await server.inject({ url: '/i?sql=SELECT%201' });
+      expect(index.statusCode).toBe(503);
+      expect(index.json().error).toMatch(/index_v8\.db cannot be opened: file is not a database/);
+      const farsh = await server.inject({ url: '/f?sql=SELECT%201' });
+      expect(farsh.statusCode).toBe(503);
+      expect(farsh.json().error).toMatch(/farsh_v8\.db cannot be read/);
+      expect((await server.inject({ url: '/d?sql=SELECT%201' })).statusCode).toBe(200);
+    } finally {
+      await server.close();
+      broken.remove();
     }
   });
 });

@@ -52,8 +52,15 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
   const missing = new Map<DatabaseKey, string>();
   for (const key of DATABASE_KEYS) {
     const file = path.join(databasesDir, DATABASE_FILES[key]);
-    if (existsSync(file)) identities.set(key, await contentHash(file));
-    else missing.set(key, `${DATABASE_FILES[key]} is missing from ${path.basename(databasesDir)}/`);
+    if (!existsSync(file)) {
+      missing.set(key, `${DATABASE_FILES[key]} is missing from ${path.basename(databasesDir)}/`);
+      continue;
+    }
+    try {
+      identities.set(key, await contentHash(file));
+    } catch (error) {
+      missing.set(key, `${DATABASE_FILES[key]} cannot be read: ${messageOf(error)}`);
+    }
   }
   if (missing.size > 0) app.log.warn({ databasesDir, missing: [...missing.values()] }, 'query databases missing');
 
