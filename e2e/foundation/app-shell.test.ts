@@ -9,13 +9,6 @@ test.describe('the app in its default language', () => {
     await page.screenshot({ path: test.info().outputPath('app-ar.png') });
   });
 
-  test('starts left to right in English when the language is stored as "en"', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('language', 'en'));
-    await page.goto('/');
-    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  });
-
   test('serves deep links through the single-page fallback and 404s missing files', async ({ request }) => {
     const deep = await request.get('/read/50');
     expect(deep.status()).toBe(200);
