@@ -52,7 +52,9 @@ export class QueryPool {
   unavailable: Partial<Record<DatabaseKey, string>> = {};
 
   private constructor(options: QueryPoolOptions) {
-    this.options = { ...DEFAULTS, limits: DEFAULT_ANSWER_LIMITS, ...options };
+    // An option left undefined keeps its default.
+    const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+    this.options = { ...DEFAULTS, limits: DEFAULT_ANSWER_LIMITS, ...given } as Required<QueryPoolOptions>;
     for (let i = 0; i < this.options.size; i++) this.slots.push(new Slot(this.options, (m) => this.onReady(m)));
     // No child may outlive the server, even one stuck in a statement that would never end.
     process.once('exit', this.killAll);
@@ -65,11 +67,6 @@ export class QueryPool {
     const pool = new QueryPool(options);
     await Promise.all(pool.slots.map((slot) => slot.started));
     return pool;
-  }
-
-  /** The process ids of the running children. */
-  get pids(): number[] {
-    return this.slots.map((slot) => slot.pid).filter((pid): pid is number => pid !== undefined);
   }
 
   /** Runs one statement; resolves with the answer's JSON text, rejects with a QueryError. */
@@ -119,10 +116,6 @@ class Slot {
     private readonly onReady: (message: Extract<ChildMessage, { type: 'ready' }>) => void,
   ) {
     this.spawn();
-  }
-
-  get pid(): number | undefined {
-    return this.child?.pid;
   }
 
   /** Statements waiting, not counting the one running. */
