@@ -35,9 +35,7 @@ test.describe('bookmarks and notes in the main menu', () => {
     await page.goto('/');
     await openMainMenu(page);
     await unfold(page, 'bookmarks');
-    // The row shows the active track's page as the reader keeps it.
-    const page0 = (await readStore<StoredGroup>(page, 'trackSettings'))?.tracks[0].pageNumber;
-    await expect(page.locator('ion-menu .current-page')).toHaveText(`الصفحة الحالية: ${page0}`);
+    await expect(page.locator('ion-menu .current-page')).toHaveText('الصفحة الحالية: 5');
     const rows = page.locator('ion-menu .bookmark-row');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText(/^ص 30 - /);
@@ -103,12 +101,7 @@ test.describe('bookmarks and notes in the main menu', () => {
     await expect(page.locator('app-page-read')).toBeAttached();
 
     const stored = await readStore<StoredGroup>(page, 'trackSettings');
-    // The current page is the reader's to move; everything else must be exactly as saved.
-    const withoutPage = ({ pageNumber: _, ...rest }: StoredTrack) => rest;
-    expect(stored?.tracks.slice(0, 2).map(withoutPage)).toEqual([
-      withoutPage({ ...tracks()[0], bookmarks: [12, 450] }),
-      withoutPage(tracks()[1]),
-    ]);
+    expect(stored?.tracks.slice(0, 2)).toEqual([{ ...tracks()[0], bookmarks: [12, 450] }, tracks()[1]]);
     expect(stored?.tracks.length).toBeGreaterThanOrEqual(2);
     for (const added of stored?.tracks.slice(2) ?? []) expect(added.name).toBe('ختمة جديدة');
     await openMainMenu(page);
