@@ -82,6 +82,7 @@ const corpus: [string, string, () => string, number, string][] = [
   ['a PRAGMA that reads as read-only', '/i', () => sql('PRAGMA table_info(madina_sora)'), 400, 'refused'],
   ['PRAGMA writable_schema', '/i', () => sql('PRAGMA writable_schema = ON'), 400, 'refused'],
   ['a pragma function given a value', '/d', () => sql('SELECT * FROM pragma_query_only(0)'), 400, 'refused'],
+  ['a pragma function naming the files', '/d', () => sql('SELECT file FROM pragma_database_list'), 400, 'refused'],
   ['load_extension', '/d', () => sql("SELECT load_extension('/tmp/none.so')"), 400, 'failed'],
   ['BEGIN', '/d', () => sql('BEGIN IMMEDIATE'), 400, 'refused'],
   ['EXPLAIN', '/d', () => sql('EXPLAIN SELECT 1'), 400, 'refused'],

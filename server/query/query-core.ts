@@ -136,6 +136,9 @@ export function checkStatementText(sql: unknown): string {
   if (!READ_KEYWORDS.has(keyword)) {
     throw new QueryError('refused', 'Only SELECT, WITH and VALUES statements are answered');
   }
+  // The pragma table functions read as plain reads, yet tell where the files lie and how the
+  // connection is set up; the app never asks for them.
+  if (/\bpragma_\w+/i.test(sql)) throw new QueryError('refused', 'Pragma functions are not answered');
   return sql;
 }
 
