@@ -94,8 +94,8 @@ async function settle(page) {
 }
 
 async function openMenu(page) {
-  await page.locator('ion-menu').evaluate((menu) => menu.open());
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  await page.locator('#main-menu').evaluate((menu) => menu.open());
+  await page.waitForFunction(() => document.querySelector('#main-menu')?.classList.contains('show-menu'));
 }
 
 async function shoot(page, n) {
@@ -138,13 +138,13 @@ try {
   // 2: the main menu with the track's bookmarks and notes unfolded.
   await openMenu(page);
   for (const section of ['bookmarks', 'notes']) {
-    await page.locator(`ion-menu .${section}-section ion-item[slot="header"]`).click();
-    await page.locator(`ion-menu .${section}-section.accordion-expanded`).waitFor();
+    await page.locator(`#main-menu .${section}-section ion-item[slot="header"]`).click();
+    await page.locator(`#main-menu .${section}-section.accordion-expanded`).waitFor();
   }
   await shoot(page, 2);
 
   // 3 and 4: the track page, then its edit mode.
-  await page.locator('ion-menu .track-row').click();
+  await page.locator('#main-menu .track-row').click();
   await page.locator('app-track .track-choice').first().waitFor();
   await shoot(page, 3);
   await page.locator('app-track .edit-button').click();
@@ -164,7 +164,7 @@ try {
   await page.goto(base + '/');
   await page.locator('app-page-read').waitFor();
   await openMenu(page);
-  await page.locator('ion-menu .read-entry', { hasText: 'منهج المصحف' }).click();
+  await page.locator('#main-menu .read-entry', { hasText: 'منهج المصحف' }).click();
   await page.locator('app-page-info img').waitFor();
   await shoot(page, 6);
 } finally {

@@ -63,7 +63,7 @@ test.describe('the tutorial', () => {
     await page.goto('/');
     await expect(page.locator('app-page-read')).toBeAttached();
     await openMainMenu(page);
-    await page.locator('ion-menu .other-entry', { hasText: 'ترحيب' }).click();
+    await page.locator('#main-menu .other-entry', { hasText: 'ترحيب' }).click();
     await expect(page).toHaveURL(/\/tutorial$/);
     await page.locator('.swiper-pagination-bullet').nth(6).click();
     await page.locator('.finish-button').click();
@@ -79,7 +79,7 @@ test.describe('the information page', () => {
     await seedStore(page, seenTutorial);
     await page.goto('/');
     await openMainMenu(page);
-    await page.locator('ion-menu .read-entry', { hasText: 'منهج المصحف' }).click();
+    await page.locator('#main-menu .read-entry', { hasText: 'منهج المصحف' }).click();
     await expect(page).toHaveURL(/\/info$/);
     await expect(page.locator('app-page-info ion-title')).toHaveText('منهج المصحف');
     const image = page.locator('app-page-info .swiper-slide img');

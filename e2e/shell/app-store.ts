@@ -78,7 +78,7 @@ type MenuElement = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<b
 
 /** Opens the main side menu and waits until it is fully open. */
 export async function openMainMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
+  const menu = page.locator('#main-menu');
   await expect(menu).toBeAttached();
   await menu.evaluate((element: MenuElement) => element.open());
   await expect.poll(() => menu.evaluate((element: MenuElement) => element.isOpen())).toBe(true);
@@ -87,5 +87,5 @@ export async function openMainMenu(page: Page): Promise<void> {
 
 /** Whether the main menu is open now. */
 export function mainMenuIsOpen(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((element: MenuElement) => element.isOpen());
+  return page.locator('#main-menu').evaluate((element: MenuElement) => element.isOpen());
 }

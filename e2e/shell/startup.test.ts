@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openMainMenu, readStore, seedStore, seenTutorial, type StoredTrack } from './app-store';
+import { mainMenuIsOpen, openMainMenu, readStore, seedStore, seenTutorial, type StoredTrack } from './app-store';
 
 const readingEntries = ['قراءة القرآن', 'بحث عن آية', 'الدعاء من الكتاب والسنة', 'منهج المصحف', 'أدوات'];
 
@@ -26,12 +26,12 @@ test.describe('the first start', () => {
 
     // The edition offers five reading entries (no reciters); each shows once its screen exists.
     await openMainMenu(page);
-    const shown = await page.locator('ion-menu .read-entry ion-label').allInnerTexts();
+    const shown = await page.locator('#main-menu .read-entry ion-label').allInnerTexts();
     expect(shown).toContain('قراءة القرآن');
     expect(shown).toContain('منهج المصحف');
     expect(shown).not.toContain('القراء وتنزيل التلاوات');
     expect(readingEntries.filter((title) => shown.includes(title))).toEqual(shown);
-    await expect(page.locator('ion-menu .track-row')).toContainText('الورد اليومي');
+    await expect(page.locator('#main-menu .track-row')).toContainText('الورد اليومي');
     await page.screenshot({ path: test.info().outputPath('main-menu-ar.png') });
   });
 
@@ -93,7 +93,7 @@ test.describe('the first start', () => {
     await page.goto('/');
     await expect(page.locator('app-page-read')).toBeAttached();
     await openMainMenu(page);
-    await expect(page.locator('ion-menu .track-row')).toContainText('ختمتي');
+    await expect(page.locator('#main-menu .track-row')).toContainText('ختمتي');
     // Groups that were not saved keep what was stored; the tracks are the reader's own.
     expect(await readStore(page, 'ayaSettings')).toBe('garbage');
     expect((await readStore<{ tracks: StoredTrack[] }>(page, 'trackSettings'))?.tracks).toEqual([mine]);
@@ -133,12 +133,22 @@ test.describe('dark mode and the view parameters', () => {
 });
 
 test.describe('the main menu', () => {
+  test("opens from the reader's menu button and closes on a row", async ({ page }) => {
+    await seedStore(page, seenTutorial);
+    await page.goto('/');
+    await page.locator('app-page-read .menu-button').click();
+    await expect.poll(() => mainMenuIsOpen(page)).toBe(true);
+    await page.locator('#main-menu .read-entry', { hasText: 'قراءة القرآن' }).click();
+    await expect.poll(() => mainMenuIsOpen(page)).toBe(false);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
   test('asks for a page number and sends the reader there', async ({ page }) => {
     await seedStore(page, seenTutorial);
     await page.goto('/');
     await expect(page.locator('app-page-read')).toBeAttached();
     await openMainMenu(page);
-    await page.locator('ion-menu .page-button').click();
+    await page.locator('#main-menu .page-button').click();
     const prompt = page.locator('ion-alert');
     await expect(prompt).toContainText('أدخل رقم الصفحة');
     await prompt.locator('input').fill('50');
@@ -170,9 +180,9 @@ test.describe('the interface language', () => {
     await expect(page).toHaveURL(/\/tutorial$/);
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await openMainMenu(page);
-    await expect(page.locator('ion-menu .read-entry').first()).toContainText('Read Quran');
-    await expect(page.locator('ion-menu .track-row')).toContainText('Daily Wird');
-    await expect(page.locator('ion-menu .group-header').first()).toContainText('Go to :');
+    await expect(page.locator('#main-menu .read-entry').first()).toContainText('Read Quran');
+    await expect(page.locator('#main-menu .track-row')).toContainText('Daily Wird');
+    await expect(page.locator('#main-menu .group-header').first()).toContainText('Go to :');
     await page.screenshot({ path: test.info().outputPath('main-menu-en.png') });
   });
 

@@ -13,7 +13,7 @@ type StoredGroup = { tracks: StoredTrack[]; tracksActiveIndex: number };
 
 /** Unfolds a section of the main menu and waits until it has finished unfolding. */
 async function unfold(page: Page, section: 'bookmarks' | 'notes'): Promise<void> {
-  const accordion = page.locator(`ion-menu .${section}-section`);
+  const accordion = page.locator(`#main-menu .${section}-section`);
   await accordion.locator('ion-item[slot="header"]').click();
   await expect(accordion).toHaveClass(/accordion-expanded(?!ing)/);
 }
@@ -35,8 +35,8 @@ test.describe('bookmarks and notes in the main menu', () => {
     await page.goto('/');
     await openMainMenu(page);
     await unfold(page, 'bookmarks');
-    await expect(page.locator('ion-menu .current-page')).toHaveText('الصفحة الحالية: 5');
-    const rows = page.locator('ion-menu .bookmark-row');
+    await expect(page.locator('#main-menu .current-page')).toHaveText('الصفحة الحالية: 5');
+    const rows = page.locator('#main-menu .bookmark-row');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText(/^ص 30 - /);
     await expect(rows.nth(1)).toContainText(/^ص 12 - /);
@@ -57,8 +57,8 @@ test.describe('bookmarks and notes in the main menu', () => {
     await page.reload();
     await openMainMenu(page);
     await unfold(page, 'bookmarks');
-    await expect(page.locator('ion-menu .bookmark-row')).toHaveCount(2);
-    await expect(page.locator('ion-menu .bookmark-row').nth(1)).toContainText(/^ص 450 - /);
+    await expect(page.locator('#main-menu .bookmark-row')).toHaveCount(2);
+    await expect(page.locator('#main-menu .bookmark-row').nth(1)).toContainText(/^ص 450 - /);
   });
 
   test('asking and going back removes nothing; the current-page row only closes the menu', async ({ page }) => {
@@ -66,12 +66,12 @@ test.describe('bookmarks and notes in the main menu', () => {
     await page.goto('/');
     await openMainMenu(page);
     await unfold(page, 'bookmarks');
-    await page.locator('ion-menu .bookmark-row').first().locator('.remove').click();
+    await page.locator('#main-menu .bookmark-row').first().locator('.remove').click();
     await page.locator('ion-alert').getByRole('button', { name: 'عودة' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-menu .bookmark-row')).toHaveCount(3);
+    await expect(page.locator('#main-menu .bookmark-row')).toHaveCount(3);
 
-    await page.locator('ion-menu .current-page').click();
+    await page.locator('#main-menu .current-page').click();
     await expect.poll(() => mainMenuIsOpen(page)).toBe(false);
     expect((await readStore<StoredGroup>(page, 'trackSettings'))?.tracks[0].bookmarks).toEqual([30, 12, 450]);
   });
@@ -81,14 +81,14 @@ test.describe('bookmarks and notes in the main menu', () => {
     await page.goto('/');
     await openMainMenu(page);
     await unfold(page, 'bookmarks');
-    await page.locator('ion-menu .bookmark-row').first().locator('.remove').click();
+    await page.locator('#main-menu .bookmark-row').first().locator('.remove').click();
     await page.locator('ion-alert').getByRole('button', { name: 'إزالة العلامة' }).click();
     await expect
       .poll(async () => (await readStore<StoredGroup>(page, 'trackSettings'))?.tracks[0].bookmarks)
       .toEqual([12, 450]);
 
     // A burst: every tap on "add" stores the whole track group; the page reloads while they run.
-    await page.locator('ion-menu .track-row').click();
+    await page.locator('#main-menu .track-row').click();
     await page.locator('app-track .edit-button').click();
     await expect(page.getByRole('button', { name: 'إضافة ختمة جديدة' })).toBeVisible();
     await page.evaluate(() => {
@@ -106,15 +106,15 @@ test.describe('bookmarks and notes in the main menu', () => {
     for (const added of stored?.tracks.slice(2) ?? []) expect(added.name).toBe('ختمة جديدة');
     await openMainMenu(page);
     await unfold(page, 'bookmarks');
-    await expect(page.locator('ion-menu .bookmark-row')).toHaveCount(2);
+    await expect(page.locator('#main-menu .bookmark-row')).toHaveCount(2);
   });
 
   test('shows the active track colour on the bookmark and note icons', async ({ page }) => {
     await seedStore(page, { ...seenTutorial, trackSettings: trackGroup(tracks()) });
     await page.goto('/');
     await openMainMenu(page);
-    await expect(page.locator('ion-menu .bookmarks-section .track-icon')).toHaveCSS('color', 'rgb(192, 57, 43)');
-    await expect(page.locator('ion-menu .track-row .track-dot')).toHaveCSS('background-color', 'rgb(192, 57, 43)');
+    await expect(page.locator('#main-menu .bookmarks-section .track-icon')).toHaveCSS('color', 'rgb(192, 57, 43)');
+    await expect(page.locator('#main-menu .track-row .track-dot')).toHaveCSS('background-color', 'rgb(192, 57, 43)');
   });
 
   test('lists notes in mushaf order and opens a bookmark at its page, closing the menu', async ({ page }) => {
@@ -122,7 +122,7 @@ test.describe('bookmarks and notes in the main menu', () => {
     await page.goto('/');
     await openMainMenu(page);
     await unfold(page, 'notes');
-    const noteRows = page.locator('ion-menu .note-row');
+    const noteRows = page.locator('#main-menu .note-row');
     await expect(noteRows).toHaveCount(2);
     await expect(noteRows.nth(0)).toContainText(/^\[5:.+\] ملاحظة على آية$/);
     await expect(noteRows.nth(1)).toContainText(/\] أخرى$/);
@@ -130,7 +130,7 @@ test.describe('bookmarks and notes in the main menu', () => {
     await page.screenshot({ path: test.info().outputPath('menu-bookmarks-notes.png') });
 
     const resumed = page.waitForEvent('console', (message) => message.text() === 'publish dismissMenuModal');
-    await page.locator('ion-menu .bookmark-row').nth(0).locator('ion-label').click();
+    await page.locator('#main-menu .bookmark-row').nth(0).locator('ion-label').click();
     await expect.poll(() => mainMenuIsOpen(page)).toBe(false);
     // Closing the main menu lets automatic turning resume.
     await resumed;

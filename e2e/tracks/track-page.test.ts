@@ -12,7 +12,7 @@ async function openTrackPage(page: Page, activeIndex = 0): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-page-read')).toBeAttached();
   await openMainMenu(page);
-  await page.locator('ion-menu .track-row').click();
+  await page.locator('#main-menu .track-row').click();
   await expect(page).toHaveURL(/\/track$/);
   await expect(page.locator('app-track ion-title')).toHaveText('الختمات');
 }
@@ -35,7 +35,7 @@ test.describe('the track page', () => {
     await expect(page.locator('app-track')).toHaveCount(0);
     await expect.poll(async () => (await readStore<StoredGroup>(page, 'trackSettings'))?.tracksActiveIndex).toBe(2);
     await openMainMenu(page);
-    await expect(page.locator('ion-menu .track-row')).toContainText('ختمة الطريق');
+    await expect(page.locator('#main-menu .track-row')).toContainText('ختمة الطريق');
   });
 
   test('edits names and colours, adds and removes tracks, and stores them on leaving edit mode', async ({ page }) => {
