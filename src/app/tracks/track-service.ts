@@ -77,9 +77,8 @@ export class TrackService {
   }
 
   /**
-   * Makes the tracks usable. On the first start it creates the default tracks in the active
-   * language and makes the first active; the save runs on without being awaited by the caller
-   * beyond this call's own completion.
+   * Makes the tracks usable at once (start-up does not wait for the returned save). On the first
+   * start it creates the default tracks in the active language and makes the first active.
    */
   async initTracks(): Promise<void> {
     const settings = this.global.trackSettings;
