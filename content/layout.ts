@@ -8,8 +8,9 @@ import { linesOnPage } from './mushaf.ts';
 
 /** Font size of the 15-line pages in pixels per em, so that a long line fits at natural spacing. */
 export const FONT_PX = 48.6;
-/** Pages 1 and 2 are set larger, as the printed mushaf opens. */
-export const OPENING_FONT_PX = 56;
+/** Pages 1 and 2: the font size of their 8 lines, and the widest their text block may be. */
+export const OPENING_FONT_PX = 50;
+const OPENING_MAX_WIDTH = 0.8 * PAGE_W;
 /** Baseline below y_ratio, as a fraction of the image height (ink centred in the highlight band). */
 export const BASELINE_OFFSET = 0.034;
 
@@ -36,6 +37,8 @@ export interface PlacedGlyph {
   size: number;
   /** Horizontal stretch of the glyph (1 except for a stretched tatweel). */
   sx: number;
+  /** Drawn with an outline stroke of this many font units (the sura titles are set heavier). */
+  weight?: number;
 }
 
 /** A token's box on its line, in pixels. */
@@ -328,7 +331,14 @@ export class Typesetter {
   }
 
   /** A centred run of text (title or basmala) at a size; returns its pixel extent. */
-  layCentred(text: string, centreX: number, baseline: number, size: number, out: PlacedGlyph[]): [number, number] {
+  layCentred(
+    text: string,
+    centreX: number,
+    baseline: number,
+    size: number,
+    out: PlacedGlyph[],
+    weight = 0,
+  ): [number, number] {
     const scale = size / this.font.upem;
     const words = text.split(/\s+/);
     const space = this.space * 1.15;
@@ -339,7 +349,7 @@ export class Typesetter {
     for (const s of shaped) {
       const l = cursor - s.width * scale;
       for (const g of s.glyphs)
-        out.push({ gid: g.gid, x: l + g.x * scale, y: baseline - g.y * scale, size: size * g.k, sx: 1 });
+        out.push({ gid: g.gid, x: l + g.x * scale, y: baseline - g.y * scale, size: size * g.k, sx: 1, weight });
       cursor = l - space * scale;
     }
     return [cursor + space * scale, right];
@@ -353,17 +363,20 @@ export function titleFrame(x0: number, x1: number, y0: number, y1: number): stri
   const cx = (x0 + x1) / 2;
   const els: string[] = [];
   const f = (n: number) => n.toFixed(1);
-  // Outer and inner rounded bands, with rounded "ears" at both ends as in the printed headers.
-  els.push(
-    `<rect x="${f(x0)}" y="${f(y0)}" width="${f(x1 - x0)}" height="${f(h)}" rx="${f(r * 0.35)}" fill="none" stroke="#000" stroke-width="3"/>`,
-    `<rect x="${f(x0 + 7)}" y="${f(y0 + 7)}" width="${f(x1 - x0 - 14)}" height="${f(h - 14)}" rx="${f(r * 0.25)}" fill="none" stroke="#000" stroke-width="1.3"/>`,
-  );
-  // The central cartouche that holds the name.
+  const roundRect = (ax: number, ay: number, bx: number, by: number, rr: number) =>
+    `M${f(ax + rr)},${f(ay)} H${f(bx - rr)} A${f(rr)},${f(rr)} 0 0 1 ${f(bx)},${f(ay + rr)} V${f(by - rr)} A${f(rr)},${f(rr)} 0 0 1 ${f(bx - rr)},${f(by)} H${f(ax + rr)} A${f(rr)},${f(rr)} 0 0 1 ${f(ax)},${f(by - rr)} V${f(ay + rr)} A${f(rr)},${f(rr)} 0 0 1 ${f(ax + rr)},${f(ay)} Z`;
+  // The central cartouche that holds the name, with rounded ends.
   const cw = Math.min((x1 - x0) * 0.42, 380);
+  const cart = `M${f(cx - cw / 2)},${f(y0 + 7)} C${f(cx - cw / 2 - r)},${f(y0 + 7)} ${f(cx - cw / 2 - r)},${f(y1 - 7)} ${f(cx - cw / 2)},${f(y1 - 7)} L${f(cx + cw / 2)},${f(y1 - 7)} C${f(cx + cw / 2 + r)},${f(y1 - 7)} ${f(cx + cw / 2 + r)},${f(y0 + 7)} ${f(cx + cw / 2)},${f(y0 + 7)} Z`;
+  const inner = roundRect(x0 + 7, y0 + 7, x1 - 7, y1 - 7, r * 0.25);
+  // A light tint in the side panels (not behind the name), the outer and inner rules, the cartouche.
   els.push(
-    `<path d="M${f(cx - cw / 2)},${f(y0 + 7)} C${f(cx - cw / 2 - r)},${f(y0 + 7)} ${f(cx - cw / 2 - r)},${f(y1 - 7)} ${f(cx - cw / 2)},${f(y1 - 7)} L${f(cx + cw / 2)},${f(y1 - 7)} C${f(cx + cw / 2 + r)},${f(y1 - 7)} ${f(cx + cw / 2 + r)},${f(y0 + 7)} ${f(cx + cw / 2)},${f(y0 + 7)} Z" fill="none" stroke="#000" stroke-width="1.6"/>`,
+    `<path fill-rule="evenodd" d="${inner} ${cart}" fill="#000" fill-opacity="0.08"/>`,
+    `<path d="${roundRect(x0, y0, x1, y1, r * 0.35)}" fill="none" stroke="#000" stroke-width="3"/>`,
+    `<path d="${inner}" fill="none" stroke="#000" stroke-width="1.3"/>`,
+    `<path d="${cart}" fill="none" stroke="#000" stroke-width="1.8"/>`,
   );
-  // Lattice ornament in the two side panels: a row of small lozenges and dots.
+  // Lattice ornament in the two side panels: a row of lozenges with dots, joined by a thin rule.
   for (const [a, b] of [
     [x0 + 18, cx - cw / 2 - r * 0.9],
     [cx + cw / 2 + r * 0.9, x1 - 18],
@@ -371,11 +384,12 @@ export function titleFrame(x0: number, x1: number, y0: number, y1: number): stri
     const n = Math.max(2, Math.floor((b - a) / 34));
     const step = (b - a) / n;
     const my = (y0 + y1) / 2;
+    els.push(`<path d="M${f(a)},${f(my)} H${f(b)}" stroke="#000" stroke-width="0.9"/>`);
     for (let k = 0; k < n; k++) {
       const mx = a + step * (k + 0.5);
       const d = Math.min(step * 0.42, h * 0.28);
       els.push(
-        `<path d="M${f(mx)},${f(my - d)} L${f(mx + d * 0.8)},${f(my)} L${f(mx)},${f(my + d)} L${f(mx - d * 0.8)},${f(my)} Z" fill="none" stroke="#000" stroke-width="1.2"/>`,
+        `<path d="M${f(mx)},${f(my - d)} L${f(mx + d * 0.8)},${f(my)} L${f(mx)},${f(my + d)} L${f(mx - d * 0.8)},${f(my)} Z" fill="#000" fill-opacity="0.1" stroke="#000" stroke-width="1.2"/>`,
         `<circle cx="${f(mx)}" cy="${f(my)}" r="${f(Math.max(1.5, d * 0.18))}" fill="#000"/>`,
       );
     }
@@ -445,11 +459,12 @@ export function layoutPage(ts: Typesetter, page: number, lines: Line[], nextPage
         const w = l.tokens.reduce((a, t) => a + ts.tokenWidth(t), 0) + (l.tokens.length - 1) * ts.space;
         widest = Math.max(widest, w * scale);
       }
+    widest = Math.min(widest, OPENING_MAX_WIDTH);
     openL = PAGE_W / 2 - widest / 2;
     openR = PAGE_W / 2 + widest / 2;
     const y0 = lineY(page, 1) - 0.045;
     const y1 = lineY(page, 8) + 0.075;
-    decorations.push(...openingFrame(openL - 70, openR + 70, y0 * PAGE_H, y1 * PAGE_H));
+    decorations.push(...openingFrame(openL - 56, openR + 56, y0 * PAGE_H, y1 * PAGE_H));
   }
   lines.forEach((line, i) => {
     const y = lineY(page, line.line);
@@ -460,7 +475,7 @@ export function layoutPage(ts: Typesetter, page: number, lines: Line[], nextPage
       const band0 = (y - 0.006) * PAGE_H;
       const band1 = (y + 0.046) * PAGE_H;
       decorations.push(...titleFrame(fx0, fx1, band0, band1));
-      const [l, r] = ts.layCentred(line.text, (fx0 + fx1) / 2, baseline + size * 0.06, size * 1.12, glyphs);
+      const [l, r] = ts.layCentred(line.text, (fx0 + fx1) / 2, baseline + size * 0.06, size * 1.12, glyphs, 30);
       layouts.push({ line, y, baseline, left: l, right: r, boxes: [], mode: 'title', kashida: 0, spaceFactor: 1 });
       return;
     }
@@ -477,7 +492,7 @@ export function layoutPage(ts: Typesetter, page: number, lines: Line[], nextPage
       (line.tokens.reduce((a, t) => a + ts.tokenWidth(t), 0) + (line.tokens.length - 1) * ts.space) * scale;
     const l = opening ? openL : left;
     const r = opening ? openR : right;
-    const short = natural < (r - l) * (opening ? 0.8 : 0.78);
+    const short = natural < (r - l) * (opening ? 0.75 : 0.78);
     const centre = (closing || lastOfBook || opening) && short;
     layouts.push(ts.layTextLine(line, y, size, l, r, centre, glyphs));
   });

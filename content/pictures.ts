@@ -16,6 +16,8 @@ const GREEN = '#1d5a46';
 const GOLD = '#b48a32';
 const PAPER = '#f3ead3';
 
+const MIRROR: Record<string, string> = { '(': ')', ')': '(', '«': '»', '»': '«', '[': ']', ']': '[' };
+
 /** Text set as glyph outlines: right-to-left (Arabic) or left-to-right (Latin) runs. */
 export class TextDrawer {
   constructor(
@@ -23,29 +25,49 @@ export class TextDrawer {
     private readonly latin: ShapingFont,
   ) {}
 
-  private fontFor(text: string): { font: ShapingFont; rtl: boolean } {
-    return /[\u0600-\u06FF]/.test(text) ? { font: this.arabic, rtl: true } : { font: this.latin, rtl: false };
+  /**
+   * The glyphs of a line, left to right, with advances in font units. Arabic lines are set right to
+   * left with their numbers left to right (a minimal bidi); characters the Arabic font lacks
+   * (Latin punctuation) come from the Latin font.
+   */
+  private glyphs(text: string): { font: ShapingFont; gid: number; ax: number; dx: number; dy: number }[] {
+    const rtl = /[\u0600-\u06FF]/.test(text);
+    if (!rtl) return this.latin.shape(text, false).map((g) => ({ font: this.latin, ...g }));
+    const segments = text.split(/([0-9\u0660-\u0669]+)/).filter(Boolean);
+    const out: { font: ShapingFont; gid: number; ax: number; dx: number; dy: number }[] = [];
+    // logical order runs right to left: the last segment is leftmost
+    for (const seg of [...segments].reverse()) {
+      const number = /^[0-9\u0660-\u0669]+$/.test(seg);
+      const shaped = this.arabic.shape(seg, !number);
+      for (const g of shaped) {
+        if (g.gid === 0) {
+          // a right-to-left run shows brackets mirrored (Unicode bidi mirroring)
+          const c = String.fromCodePoint(seg.codePointAt(g.cluster) ?? 32);
+          const ch = MIRROR[c] ?? c;
+          for (const l of this.latin.shape(ch, false)) out.push({ font: this.latin, ...l });
+        } else out.push({ font: this.arabic, ...g });
+      }
+    }
+    return out;
   }
 
   /** Width of a run in pixels. */
   width(text: string, size: number): number {
-    const { font, rtl } = this.fontFor(text);
-    return (font.width(font.shape(text, rtl)) * size) / font.upem;
+    return this.glyphs(text).reduce((a, g) => a + (g.ax * size) / g.font.upem, 0);
   }
 
   /** SVG of a run whose right end (Arabic) or left end (Latin) or centre is at x, on baseline y. */
   run(text: string, x: number, y: number, size: number, fill: string, align: 'start' | 'centre' = 'start'): string {
-    const { font, rtl } = this.fontFor(text);
-    const glyphs = font.shape(text, rtl);
-    const s = size / font.upem;
-    const w = font.width(glyphs) * s;
+    const rtl = /[\u0600-\u06FF]/.test(text);
+    const glyphs = this.glyphs(text);
+    const w = this.width(text, size);
     let left = align === 'centre' ? x - w / 2 : rtl ? x - w : x;
     const parts: string[] = [];
     for (const g of glyphs) {
-      const d = font.path(g.gid);
-      if (d) {
+      const s = size / g.font.upem;
+      const d = g.font.path(g.gid);
+      if (d)
         parts.push(`<path d="${d}" transform="matrix(${s} 0 0 ${-s} ${f1(left + g.dx * s)} ${f1(y - g.dy * s)})"/>`);
-      }
       left += g.ax * s;
     }
     return `<g fill="${fill}">${parts.join('')}</g>`;
@@ -236,10 +258,8 @@ export function infoSvg(t: TextDrawer, sources: InfoSource[], stats: { pagesDiff
   const H = 1659;
   const margin = 70;
   const width = W - 2 * margin;
-  const els: string[] = [
-    `<rect x="24" y="24" width="${W - 48}" height="${H - 48}" rx="18" fill="none" stroke="#000" stroke-width="3"/>`,
-  ];
-  let y = 140;
+  const els: string[] = [];
+  let y = 130;
   els.push(t.run('منهج هذه الطبعة', W / 2, y, 64, '#000', 'centre'));
   y += 70;
   const paragraphs = [
@@ -247,12 +267,12 @@ export function infoSvg(t: TextDrawer, sources: InfoSource[], stats: { pagesDiff
     'لم تُصوَّر هذه الصفحات من مصحف مطبوع، وإنما صُفَّت آليًّا عند بناء البرنامج: يوضع كل سطر في موضعه من الصفحة كما في بيانات السطور، بخط «أميري قرآن»، وتُشكَّل حروفه بمكتبة التشكيل «هارفباز»، ثم تُرسم الحروف رسمًا متجهيًّا وتُحوَّل إلى صور.',
     'تُضبط السطور الكاملة بمدّ الكشيدة في أواخر الكلمات ثم بالمسافات بينها، وتُوسَّط السطور القصيرة في خواتيم السور، وتُرسم أسماء السور في إطار، والبسملة في وسط السطر، وأرقام الآيات داخل علامة نهاية الآية. والصفحتان الأوليان مؤطرتان في وسط الصفحة.',
     'مواضع الآيات على الصفحات محسوبة من التصفيف نفسه الذي رُسمت به الصفحة، فيقع تظليل الآية حيث كُتبت.',
-    `تتبع أرقام الصفحات بيانات السطور التي رُسمت منها الصور، وقد تختلف بداية الصفحة عن الجدول المتداول بآية أو آيات يسيرة (في ${toArabicDigits(stats.pagesDiffering)} صفحة). أما حدود الأجزاء والأحزاب وأرباعها فمأخوذة بحسب الآيات.`,
+    `تتبع أرقام الصفحات بيانات السطور التي رُسمت منها الصور، وقد تختلف بداية الصفحة عن الجدول المتداول بآية أو آيات يسيرة، وذلك في ${toArabicDigits(stats.pagesDiffering)} صفحة. أما حدود الأجزاء والأحزاب وأرباعها فمأخوذة بحسب الآيات.`,
     'الترجمة الإنجليزية هي ترجمة صحيح إنترناشونال، ورواية شعبة عن عاصم مأخوذة من بيانات سطورها، والنص الإملائي للبحث من مصدر مستقل. ولا يضم البرنامج تفسيرًا ولا نصًّا لم يرد في هذه المصادر.',
     'لم تراجع هذه الطبعةَ لجنةٌ مختصة، فإن وجدت فيها خطأً فنرجو أن تراسلنا.',
   ];
-  const size = 36;
-  const lead = size * 1.75;
+  const size = 33;
+  const lead = size * 1.7;
   for (const p of paragraphs) {
     for (const line of t.wrap(p, size, width)) {
       els.push(t.run(line, W - margin, y + size, size, '#000'));
@@ -260,14 +280,21 @@ export function infoSvg(t: TextDrawer, sources: InfoSource[], stats: { pagesDiff
     }
     y += size * 0.6;
   }
-  y += 20;
-  els.push(t.run('المصادر', W - margin, y + 44, 44, '#000'));
-  y += 90;
-  for (const s of sources) {
-    els.push(t.run(`${s.name} ${s.version} (${s.license})`, margin, y, 28, '#000'));
-    y += 44;
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${Math.max(H, y + 60)}" viewBox="0 0 ${W} ${H}">${els.join('')}</svg>`;
+  els.push(t.run('المصادر', W - margin, y + 40, 40, '#000'));
+  y += 80;
+  // two columns of sources, written left to right
+  const half = Math.ceil(sources.length / 2);
+  sources.forEach((s, i) => {
+    const col = i < half ? 0 : 1;
+    const row = i < half ? i : i - half;
+    els.push(t.run(`${s.name} ${s.version} (${s.license})`, margin + col * (width / 2), y + row * 38, 24, '#000'));
+  });
+  y += half * 38 + 30;
+  const height = Math.max(H, y);
+  els.unshift(
+    `<rect x="24" y="24" width="${W - 48}" height="${height - 48}" rx="18" fill="none" stroke="#000" stroke-width="3"/>`,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${height}" viewBox="0 0 ${W} ${height}">${els.join('')}</svg>`;
 }
 
 function toArabicDigits(n: number): string {

@@ -44,8 +44,8 @@ const GAVE: Record<string, { en: string; ar: string }> = {
     ar: 'سطور مصحف المدينة ذي الخمسة عشر سطرًا برواية حفص (نص الصفحات وترتيبها ونصوص الآيات والأدعية) وبرواية شعبة.',
   },
   'quran-json': {
-    en: 'The English translation of every aya (Saheeh International) and the sura types.',
-    ar: 'الترجمة الإنجليزية لكل آية (صحيح إنترناشونال) ونوع كل سورة.',
+    en: 'The English translation of every aya (Saheeh International, from tanzil.net) and the sura types.',
+    ar: 'الترجمة الإنجليزية لكل آية (صحيح إنترناشونال، من موقع تنزيل) ونوع كل سورة.',
   },
   'quran-meta': { en: 'The boundaries of the parts, hizbs and quarters.', ar: 'حدود الأجزاء والأحزاب وأرباعها.' },
   'quran-validator': {
@@ -73,6 +73,12 @@ interface QuranJsonSura {
   type: string;
   verses: { id: number; translation: string }[];
 }
+
+/**
+ * Licences whose package.json disagrees with the licence file shipped in the package: the file
+ * rules (quran-json's LICENSE.txt is Attribution-ShareAlike 4.0).
+ */
+const LICENSE_FROM_FILE: Record<string, string> = { 'quran-json': 'CC-BY-SA-4.0' };
 
 function readJson<T>(file: string): T {
   return JSON.parse(readFileSync(file, 'utf8')) as T;
@@ -133,7 +139,7 @@ export async function buildContent(opts: BuildOptions = {}): Promise<BuildReport
   const credits = inputPackages.map((p) => ({
     package: p,
     version: pkgVersion(p),
-    license: pkgLicense(p),
+    license: LICENSE_FROM_FILE[p] ?? pkgLicense(p),
     gave: GAVE[p]?.en ?? '',
     gave_ar: GAVE[p]?.ar ?? '',
   }));

@@ -16,7 +16,8 @@ export function pageSvg(font: ShapingFont, layout: PageLayout, extra: string[] =
     if (!font.path(g.gid)) continue;
     used.add(g.gid);
     const s = g.size * k;
-    uses.push(`<use href="#g${g.gid}" transform="matrix(${n(s * g.sx)} 0 0 ${n(-s)} ${n(g.x)} ${n(g.y)})"/>`);
+    const stroke = g.weight ? ` stroke="#000" stroke-width="${g.weight}" stroke-linejoin="round"` : '';
+    uses.push(`<use href="#g${g.gid}"${stroke} transform="matrix(${n(s * g.sx)} 0 0 ${n(-s)} ${n(g.x)} ${n(g.y)})"/>`);
   }
   const defs = [...used].map((gid) => `<path id="g${gid}" d="${font.path(gid)}"/>`);
   return (
