@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { ConsoleLog } from './console-log';
 import { HostPlatform } from './host';
 
@@ -9,8 +10,8 @@ import { HostPlatform } from './host';
 export type OrientationLock = 'portrait' | 'landscape';
 
 /**
- * The device controls the root shell uses: the status bar, the orientation lock and the splash
- * screen exist only in the phone shell (elsewhere they do nothing); the dark-mode preference and
+ * The device controls the root shell uses: the status bar, the orientation lock, the text size
+ * and the splash screen exist only in the phone shell (elsewhere they do nothing); the dark-mode preference and
  * the current orientation come from the web view on every host.
  */
 @Injectable({ providedIn: 'root' })
@@ -30,6 +31,15 @@ export class RootShellDevice {
     await this.attempt('orientation', () =>
       lock ? ScreenOrientation.lock({ orientation: lock }) : ScreenOrientation.unlock(),
     );
+  }
+
+  /**
+   * Stops following the device's preferred text size (phone shell only): the interface keeps
+   * its own sizes, which the page frames and buttons are laid out for.
+   */
+  async ignorePreferredTextSize(): Promise<void> {
+    if (!this.host.isPhone) return;
+    await this.attempt('text zoom', () => TextZoom.set({ value: 1 }));
   }
 
   /** Hides the splash screen (phone shell only). */

@@ -36,6 +36,7 @@ function setUp(options: { store?: MemoryStore; host?: Partial<HostPlatform>; rou
     setStatusBarVisible: async (visible: boolean) => void steps.push('statusbar ' + visible),
     lockOrientation: async (lock: string | null) => void steps.push('lock ' + lock),
     hideSplash: step('hide splash'),
+    ignorePreferredTextSize: step('text size'),
     prefersDark: () => false,
     watchDarkPreference: () => void steps.push('watch dark'),
     isPortrait: () => true,
@@ -80,6 +81,7 @@ describe('AppStartup', () => {
       'edition defaults',
       'pages',
       'navigate /tutorial',
+      'text size',
       'hide splash',
     ]);
     expect(global.systemSettings.firstRun).toBe(false);

@@ -109,6 +109,7 @@ export class AppStartup {
     await this.noteService.refreshNotes();
 
     await this.nav.navigateRoot(this.firstRoute(), { animated: false });
+    await this.device.ignorePreferredTextSize();
     await this.device.hideSplash();
   }
 
