@@ -114,6 +114,38 @@ describe('TrackService', () => {
     expect(tracks.ActiveTrack.name).toBe('أ');
   });
 
+  it('never replaces stored tracks by the defaults, and drops entries that are not tracks', async () => {
+    const { tracks, stored } = await setUp({
+      records: {
+        trackSettings: {
+          tracksReady: false,
+          tracksActiveIndex: 2,
+          tracks: [
+            null,
+            track('أ', { bookmarks: undefined as unknown as number[] }),
+            track('ب', { pageNumber: 40 }),
+            7,
+          ],
+        },
+      },
+    });
+    expect(tracks.Tracks.map((t) => t.name)).toEqual(['أ', 'ب']);
+    expect(tracks.ActiveTrack.name).toBe('ب');
+    expect(tracks.ActiveTrackIndex).toBe(1);
+    expect(tracks.Tracks[0].bookmarks).toEqual([]);
+    expect(stored()).toMatchObject({ tracksReady: true, tracksActiveIndex: 1 });
+    expect(stored().tracks.map((t) => t.name)).toEqual(['أ', 'ب']);
+  });
+
+  it.each([[{ tracksReady: true, tracks: [] }], [{ tracksReady: true, tracks: 'garbage' }]])(
+    'starts on the default tracks when the stored list holds no track (%j)',
+    async (trackSettings) => {
+      const { tracks } = await setUp({ records: { trackSettings } });
+      expect(tracks.Tracks).toHaveLength(5);
+      expect(tracks.ActiveTrack.name).toBe('الورد اليومي');
+    },
+  );
+
   it('moves the current page of the active track only, announcing real changes only', async () => {
     const { tracks, published, stored, store } = await setUp({ records: threeTracks() });
     tracks.CurrentPageNumber = 300;

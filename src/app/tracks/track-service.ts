@@ -39,6 +39,11 @@ export const DefaultTrackSpecs: readonly { nameKey: string; color: string }[] = 
   { nameKey: 'track.revise', color: TrackColors[1] },
 ];
 
+/** Whether a stored entry is a track record at all (an object, not a list or a bare value). */
+function isTrackRecord(value: unknown): value is Track {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** What the active track reads as until the tracks are initialised. */
 function placeholderTrack(): Track {
   return { name: '-1', color: '#ffffff', pageNumber: -1, bookmarks: [], notes: [] };
@@ -83,25 +88,32 @@ export class TrackService {
   async initTracks(): Promise<void> {
     const settings = this.global.trackSettings;
     this.ready = true;
-    if (!settings.tracksReady || !Array.isArray(settings.tracks) || settings.tracks.length === 0) {
-      // A group marked ready but holding no usable list would leave the reader without any
-      // track at all; it gets the default tracks like a first start.
+    const stored: unknown[] = Array.isArray(settings.tracks) ? settings.tracks : [];
+    const usable = stored.filter(isTrackRecord);
+    if (usable.length === 0) {
+      // Nothing usable is stored (the first start, or a list that holds no track record): the
+      // default tracks, with the first active.
       settings.tracks = this.getDefaultTracks();
       this.ActiveTrackIndex = 0;
       settings.tracksReady = true;
       await this.save();
       return;
     }
-    for (const track of settings.tracks) {
+    // Stored tracks are the reader's own and are never replaced by the defaults, even when the
+    // ready mark is missing; entries that are not track records hold nothing and are dropped.
+    const active = stored[settings.tracksActiveIndex];
+    const changed = usable.length !== stored.length || !settings.tracksReady;
+    settings.tracks = usable;
+    for (const track of usable) {
       if (!Array.isArray(track.bookmarks)) track.bookmarks = [];
     }
-    const index = settings.tracksActiveIndex;
-    if (!Number.isInteger(index) || index < 0 || index >= settings.tracks.length) {
-      // A stored position outside the list points at no track; the first one takes over.
-      settings.tracksActiveIndex = 0;
-    }
+    const index = usable.indexOf(active as Track);
+    // A stored position that points at no track leaves the first one active.
+    settings.tracksActiveIndex = index < 0 ? 0 : index;
+    settings.tracksReady = true;
     this.activeTrack = undefined;
     this.changed();
+    if (changed) await this.save();
   }
 
   /** A new list of the five default tracks, named in the language active now. */
