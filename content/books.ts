@@ -124,9 +124,9 @@ export function sanitizeFragment(html: string): string {
   const marked = html.replace(/<\s*(\/?)\s*(p|b|br)\s*\/?\s*>/gi, (_, slash: string, tag: string) => {
     const t = tag.toLowerCase();
     kept.push(t === 'br' ? (slash ? '' : '<br>') : `<${slash}${t}>`);
-    return `\u0000${kept.length - 1}\u0000`;
+    return `\uE000${kept.length - 1}\uE000`;
   });
-  let out = escapeHtml(marked).replace(/\u0000(\d+)\u0000/g, (_, i: string) => kept[Number(i)]);
+  let out = escapeHtml(marked).replace(/\uE000(\d+)\uE000/g, (_, i: string) => kept[Number(i)]);
   out = out.trim();
   if (!out) return EMPTY_BOOK;
   if (!/^<p>/.test(out)) out = `<p>${out}</p>`;

@@ -17,7 +17,7 @@ export const BASELINE_OFFSET = 0.034;
 /** Justification limits, in font units (1000 per em). */
 const SPACE_MIN_FACTOR = 0.45; // spaces of an overlong line shrink to this share of a space
 const SPACE_FIRST_STRETCH = 0.3; // spaces grow by this share of a space before any kashida
-const KASHIDA_MAX = 520; // longest kashida of one word
+const KASHIDA_MAX = 800; // longest kashida of one word
 const KASHIDA_MAX_FEW = 1100; // on a line of few words
 const MAX_COMPRESS = 0.88; // an overlong line is narrowed horizontally at most to this factor
 
@@ -256,7 +256,6 @@ export class Typesetter {
     const overhang = () =>
       Math.max(0, this.inkX(shaped[0])[1] - shaped[0].width) + Math.max(0, -this.inkX(shaped[shaped.length - 1])[0]);
     let target = (right - left) / scale - overhang(); // in font units
-    const gaps = shaped.length - 1;
     // A word's gap before its aya number stays tighter than the gaps between words.
     const weights = shaped.slice(1).map((s) => (s.token.kind === 'number' ? 0.5 : 1));
     const weightSum = weights.reduce((a, b) => a + b, 0);

@@ -32,6 +32,7 @@ export function toArabicDigits(n: number): string {
 
 /** Letters only: strips marks so that basmala variants («بِّسۡمِ» of suras 95 and 97) compare equal. */
 function skeleton(s: string): string {
+  // eslint-disable-next-line no-misleading-character-class -- a class of combining marks, on purpose
   return s.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640\u08F0-\u08F2\s\u00A0]/g, '').replace(/\u0671/g, '\u0627');
 }
 const BASMALA_SKELETON = skeleton('بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ');

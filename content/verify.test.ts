@@ -337,8 +337,8 @@ describe.runIf(built)('the built content', () => {
   });
 });
 
-describe.runIf(!built)('the built content', () => {
-  it('exists (run `npm run content` first)', () => {
+describe('the content build', () => {
+  it('has run (npm run content, or npm test / npm start, which build when stale)', () => {
     expect(built).toBe(true);
   });
 });

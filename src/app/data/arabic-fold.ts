@@ -18,33 +18,34 @@
 
 /** Marks removed by the folding: harakat, Quranic annotation signs, tatweel, digits, controls. */
 const MARKS =
+  // eslint-disable-next-line no-misleading-character-class -- a class of combining marks, on purpose
   /[\u0610-\u061A\u061C\u064B-\u065F\u0660-\u0669\u0670\u06D4\u06D6-\u06ED\u06F0-\u06F9\u08D3-\u08FF\u0640\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g;
 
 /** Single-letter folds applied after the marks are gone. */
 const LETTERS: Record<string, string> = {
-  "\u0622": "\u0627", // آ
-  "\u0623": "\u0627", // أ
-  "\u0625": "\u0627", // إ
-  "\u0671": "\u0627", // ٱ
-  "\u0672": "\u0627",
-  "\u0673": "\u0627",
-  "\u0675": "\u0627",
-  "\u0624": "\u0648", // ؤ
-  "\u0626": "\u064A", // ئ
-  "\u0649": "\u064A", // ى
-  "\u06CC": "\u064A", // ی (Persian ya)
-  "\u06D2": "\u064A", // ے
-  "\u0629": "\u0647", // ة
-  "\u06C0": "\u0647", // ۀ
-  "\u06C1": "\u0647", // ہ
-  "\u06BE": "\u0647", // ھ
-  "\u06A9": "\u0643", // ک (Persian kaf)
-  "\u06AA": "\u0643",
+  '\u0622': '\u0627', // آ
+  '\u0623': '\u0627', // أ
+  '\u0625': '\u0627', // إ
+  '\u0671': '\u0627', // ٱ
+  '\u0672': '\u0627',
+  '\u0673': '\u0627',
+  '\u0675': '\u0627',
+  '\u0624': '\u0648', // ؤ
+  '\u0626': '\u064A', // ئ
+  '\u0649': '\u064A', // ى
+  '\u06CC': '\u064A', // ی (Persian ya)
+  '\u06D2': '\u064A', // ے
+  '\u0629': '\u0647', // ة
+  '\u06C0': '\u0647', // ۀ
+  '\u06C1': '\u0647', // ہ
+  '\u06BE': '\u0647', // ھ
+  '\u06A9': '\u0643', // ک (Persian kaf)
+  '\u06AA': '\u0643',
 };
-const LETTER_RE = new RegExp("[" + Object.keys(LETTERS).join("") + "]", "g");
+const LETTER_RE = new RegExp('[' + Object.keys(LETTERS).join('') + ']', 'g');
 
 /** Attached particles that may stand before the words of WORD_RULES (و ف ب ل ك and the question alef). */
-const P = "([\u0627\u0648\u0641\u0628\u0644\u0643]{0,3})";
+const P = '([\u0627\u0648\u0641\u0628\u0644\u0643]{0,3})';
 
 /**
  * Whole-word rewrites, applied to already folded words. Each turns the spelled-out dagger alef of
@@ -54,84 +55,51 @@ const P = "([\u0627\u0648\u0641\u0628\u0644\u0643]{0,3})";
 export const WORD_RULES: ReadonlyArray<readonly [RegExp, string]> = [
   // ذالك ذالكم ذالكما ذالكن (with كذالك, وذالك, فذالكن ...) -> ذلك ...
   [
-    new RegExp(
-      "^" +
-        P +
-        "\u0630\u0627\u0644(\u0643|\u0643\u0645|\u0643\u0645\u0627|\u0643\u0646)$",
-    ),
-    "$1\u0630\u0644$2",
+    new RegExp('^' + P + '\u0630\u0627\u0644(\u0643|\u0643\u0645|\u0643\u0645\u0627|\u0643\u0646)$'),
+    '$1\u0630\u0644$2',
   ],
   // هاذا هاذه هاذان هاذين -> هذا هذه هذان هذين
-  [
-    new RegExp(
-      "^" + P + "\u0647\u0627\u0630(\u0627|\u0647|\u0627\u0646|\u064A\u0646)$",
-    ),
-    "$1\u0647\u0630$2",
-  ],
+  [new RegExp('^' + P + '\u0647\u0627\u0630(\u0627|\u0647|\u0627\u0646|\u064A\u0646)$'), '$1\u0647\u0630$2'],
   // هاولاء -> هولاء (هؤلاء folded)
-  [
-    new RegExp("^" + P + "\u0647\u0627\u0648\u0644\u0627\u0621$"),
-    "$1\u0647\u0648\u0644\u0627\u0621",
-  ],
+  [new RegExp('^' + P + '\u0647\u0627\u0648\u0644\u0627\u0621$'), '$1\u0647\u0648\u0644\u0627\u0621'],
   // اولايك اولايكم -> اوليك اوليكم (أولئك folded)
-  [
-    new RegExp(
-      "^" + P + "\u0627\u0648\u0644\u0627\u064A(\u0643|\u0643\u0645)$",
-    ),
-    "$1\u0627\u0648\u0644\u064A$2",
-  ],
+  [new RegExp('^' + P + '\u0627\u0648\u0644\u0627\u064A(\u0643|\u0643\u0645)$'), '$1\u0627\u0648\u0644\u064A$2'],
   // لاكن لاكنا لاكنه لاكني لاكنكم لاكنهم -> لكن ...
   [
     new RegExp(
-      "^" +
+      '^' +
         P +
-        "\u0644\u0627\u0643\u0646(|\u0627|\u0647|\u064A|\u0646\u064A|\u0643\u0645|\u0647\u0645|\u0647\u0645\u0627)$",
+        '\u0644\u0627\u0643\u0646(|\u0627|\u0647|\u064A|\u0646\u064A|\u0643\u0645|\u0647\u0645|\u0647\u0645\u0627)$',
     ),
-    "$1\u0644\u0643\u0646$2",
+    '$1\u0644\u0643\u0646$2',
   ],
   // الاه الاها الاهكم الاهك الاهه الاهين الاهنا الاهي (and االاه) -> اله ...
   [
     new RegExp(
-      "^" +
+      '^' +
         P +
-        "\u0627\u0644\u0627\u0647(|\u0627|\u0643|\u0643\u0645|\u0643\u0645\u0627|\u0647|\u0647\u0645|\u064A\u0646|\u0646\u0627|\u064A|\u0647\u0645\u0627)$",
+        '\u0627\u0644\u0627\u0647(|\u0627|\u0643|\u0643\u0645|\u0643\u0645\u0627|\u0647|\u0647\u0645|\u064A\u0646|\u0646\u0627|\u064A|\u0647\u0645\u0627)$',
     ),
-    "$1\u0627\u0644\u0647$2",
+    '$1\u0627\u0644\u0647$2',
   ],
   // الرحمان للرحمان بالرحمان والرحمان -> الرحمن ...
-  [
-    new RegExp(
-      "^" + P + "(\u0627\u0644|\u0644)\u0631\u062D\u0645\u0627\u0646$",
-    ),
-    "$1$2\u0631\u062D\u0645\u0646",
-  ],
+  [new RegExp('^' + P + '(\u0627\u0644|\u0644)\u0631\u062D\u0645\u0627\u0646$'), '$1$2\u0631\u062D\u0645\u0646'],
   // داوود -> داود
-  [
-    new RegExp("^" + P + "\u062F\u0627\u0648\u0648\u062F$"),
-    "$1\u062F\u0627\u0648\u062F",
-  ],
+  [new RegExp('^' + P + '\u062F\u0627\u0648\u0648\u062F$'), '$1\u062F\u0627\u0648\u062F'],
   // اهاكذا -> اهكذا
-  [
-    new RegExp("^" + P + "\u0647\u0627\u0643\u0630\u0627$"),
-    "$1\u0647\u0643\u0630\u0627",
-  ],
+  [new RegExp('^' + P + '\u0647\u0627\u0643\u0630\u0627$'), '$1\u0647\u0643\u0630\u0627'],
   // السموات -> السماوات (both spellings are common; the source writes the long one)
-  [
-    new RegExp("^" + P + "(\u0627\u0644)?\u0633\u0645\u0648\u0627\u062A$"),
-    "$1$2\u0633\u0645\u0627\u0648\u0627\u062A",
-  ],
+  [new RegExp('^' + P + '(\u0627\u0644)?\u0633\u0645\u0648\u0627\u062A$'), '$1$2\u0633\u0645\u0627\u0648\u0627\u062A'],
 ];
 
 /** Removes diacritics, Quranic marks, tatweel, digits and invisible controls. */
 export function stripMarks(text: string): string {
-  return text.replace(MARKS, "");
+  return text.replace(MARKS, '');
 }
 
 /** Folds hamza carriers, alef forms, alef maksura, ta marbuta and Persian letter forms. */
 export function foldLetters(text: string): string {
-  return text
-    .replace(LETTER_RE, (c) => LETTERS[c])
-    .replace(/(^|[\s\u00A0])\u0621\u0627/g, "$1\u0627");
+  return text.replace(LETTER_RE, (c) => LETTERS[c]).replace(/(^|[\s\u00A0])\u0621\u0627/g, '$1\u0627');
 }
 
 /** Applies WORD_RULES to one folded word. */
@@ -148,18 +116,15 @@ export function foldWord(word: string): string {
  * are kept as one space each (a term " من " means the whole word), inner runs of blanks become one.
  */
 export function foldArabic(text: string): string {
-  const folded = foldLetters(stripMarks(text.normalize("NFC"))).replace(
-    /[\s\u00A0]+/g,
-    " ",
-  );
+  const folded = foldLetters(stripMarks(text.normalize('NFC'))).replace(/[\s\u00A0]+/g, ' ');
   return folded
-    .split(" ")
+    .split(' ')
     .map((w) => (w ? foldWord(w) : w))
-    .join(" ");
+    .join(' ');
 }
 
 /** True when the folded term occurs in the folded text: what the search's LIKE does. */
 export function foldedIncludes(text: string, term: string): boolean {
   const t = foldArabic(term);
-  return t.trim() !== "" && foldArabic(text).includes(t);
+  return t.trim() !== '' && foldArabic(text).includes(t);
 }
