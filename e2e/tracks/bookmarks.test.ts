@@ -109,6 +109,32 @@ test.describe('bookmarks and notes in the main menu', () => {
     await expect(page.locator('#main-menu .bookmark-row')).toHaveCount(2);
   });
 
+  test('removes an aya bookmark and a note from the menu by their aya', async ({ page }) => {
+    const track: StoredTrack = { name: 'الحفظ', color: '#34495e', pageNumber: 2, bookmarks: [2, -12], notes };
+    await seedStore(page, { ...seenTutorial, trackSettings: trackGroup([track]) });
+    await page.goto('/');
+    await openMainMenu(page);
+    await unfold(page, 'bookmarks');
+    const ayaRow = page.locator('#main-menu .bookmark-row').nth(1);
+    await expect(ayaRow).toContainText(/^ص 2 \[5:.+\]$/);
+    await ayaRow.locator('.remove').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'إزالة العلامة' }).click();
+    await expect(page.locator('#main-menu .bookmark-row')).toHaveCount(1);
+
+    await unfold(page, 'notes');
+    await page.locator('#main-menu .note-row').nth(1).locator('.remove').click();
+    const confirm = page.locator('ion-alert');
+    await expect(confirm).toContainText('هل تود إزالة الملاحظة');
+    await confirm.getByRole('button', { name: 'إزالة الملاحظة' }).click();
+    await expect(page.locator('#main-menu .note-row')).toHaveCount(1);
+    await expect
+      .poll(async () => {
+        const stored = (await readStore<StoredGroup>(page, 'trackSettings'))?.tracks[0];
+        return [stored?.bookmarks, stored?.notes];
+      })
+      .toEqual([[2], [notes[0]]]);
+  });
+
   test('shows the active track colour on the bookmark and note icons', async ({ page }) => {
     await seedStore(page, { ...seenTutorial, trackSettings: trackGroup(tracks()) });
     await page.goto('/');

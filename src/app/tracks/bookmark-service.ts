@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
-import { AyaRow } from '../data/aya-models';
+import type { AyaRow } from '../data/aya-models';
 import { IndexService } from '../data/index-service';
 import { SearchService } from '../data/search-service';
 import { UtilService } from '../shell/util-service';
@@ -66,7 +66,7 @@ export class BookmarkService {
 
   /** Asks, then removes a bookmark of the active track. */
   async removeBookmark(target: number | AyaRow): Promise<void> {
-    const value = target instanceof AyaRow ? -target.ayaIndex : target;
+    const value = typeof target === 'number' ? target : -target.ayaIndex;
     const alert = await this.alerts.create({
       header: this.indexService.EditionModel.AppShortName,
       message: 'هل تود إزالة العلامة؟',
