@@ -124,7 +124,9 @@ export async function carouselSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const el = document.querySelector('app-safha-slides .swiper') as (HTMLElement & { swiper?: { animating: boolean } }) | null;
+        const front = document.querySelector('app-page-read:not(.ion-page-hidden)');
+        if (front && !front.querySelector('app-safha-slides')) return true;
+        const el = front?.querySelector('app-safha-slides .swiper') as (HTMLElement & { swiper?: { animating: boolean } }) | null;
         return !!el?.swiper && !el.swiper.animating;
       }),
     )

@@ -85,7 +85,10 @@ export class SafhaCdk extends SafhaContainerBase {
   }
 
   /** The first page in view changed: it becomes the current page. */
-  protected onScrolledIndexChange(index: number): void {
+  protected onScrolledIndexChange(reported: number): void {
+    // The last page can never be first in view: at the end of the list it is the page being read.
+    const atEnd = this.positioned && this.viewport().measureScrollOffset('bottom') < PageTopOffset + 1;
+    const index = atEnd ? this.pages.length - 1 : reported;
     if (index === this.currentSlideIndex || index < 0 || index >= this.pages.length) return;
     if (index === 0 && !this.positioned) return;
     this.currentSlideIndex = index;
