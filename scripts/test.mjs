@@ -11,9 +11,11 @@ let anyFailed = false;
 
 /** Adds a Vitest run's counts, read from its closing "Tests  N failed | N passed" line. */
 function countVitest(output) {
-  // eslint-disable-next-line no-control-regex
   const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
-  const line = plain.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l));
+  const line = plain
+    .split('\n')
+    .reverse()
+    .find((l) => /^\s*Tests\s+/.test(l));
   if (!line) return false;
   for (const [, n, kind] of line.matchAll(/(\d+) (passed|failed|skipped|todo)/g)) {
     if (kind === 'todo') totals.skipped += Number(n);

@@ -4,7 +4,10 @@ import { IndexedDbStore, PreferencesStore } from './key-value-store';
 describe('IndexedDbStore', () => {
   it('keeps records across instances, as after a reload', async () => {
     const first = new IndexedDbStore();
-    const tracks = { tracks: [{ name: 'ورد', color: '#16a085', pageNumber: 3, bookmarks: [-12, 40] }], tracksReady: true };
+    const tracks = {
+      tracks: [{ name: 'ورد', color: '#16a085', pageNumber: 3, bookmarks: [-12, 40] }],
+      tracksReady: true,
+    };
     await first.set('trackSettings', tracks);
     const second = new IndexedDbStore();
     expect(await second.get('trackSettings')).toEqual(tracks);

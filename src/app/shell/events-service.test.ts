@@ -28,7 +28,12 @@ describe('EventsService', () => {
     events.subscribe('safhaScrollTo', 'b', (p) => seen.push(['b', p]));
     events.publish('safhaScrollTo', 42);
     events.publish('safhaScrollTo');
-    expect(seen).toEqual([['a', 42], ['b', 42], ['a', ''], ['b', '']]);
+    expect(seen).toEqual([
+      ['a', 42],
+      ['b', 42],
+      ['a', ''],
+      ['b', ''],
+    ]);
   });
 
   it('removes all subscriptions of one owner and leaves owners with similar keys alone', () => {

@@ -35,9 +35,18 @@ describe('GlobalSettings', () => {
     await global.save('system');
     expect(lines).toContain('save: system');
     expect(Object.keys(store.records.get('systemSettings') as object)).toEqual([
-      'firstRun', 'pageView', 'doubleSafhaWidth', 'doubleSafhaHeight', 'userHasSeenTutorial1',
-      'dataDbVersion', 'indexDbVersion', 'farshDbVersion', 'showFooterHideWarning',
-      'showBookWindowWarning', 'showFooterIsHiddenWarning', 'latestVersionChangelog',
+      'firstRun',
+      'pageView',
+      'doubleSafhaWidth',
+      'doubleSafhaHeight',
+      'userHasSeenTutorial1',
+      'dataDbVersion',
+      'indexDbVersion',
+      'farshDbVersion',
+      'showFooterHideWarning',
+      'showBookWindowWarning',
+      'showFooterIsHiddenWarning',
+      'latestVersionChangelog',
       'startWithOldWebview',
     ]);
   });

@@ -63,8 +63,7 @@ export class GlobalSettings {
   /** Whether two pages are on screen at once. */
   get isDoublePages(): boolean {
     return (
-      this.systemSettings.pageView === 'Landscape' &&
-      String(this.safhaSettings.landscapeType).startsWith('DoublePage')
+      this.systemSettings.pageView === 'Landscape' && String(this.safhaSettings.landscapeType).startsWith('DoublePage')
     );
   }
 

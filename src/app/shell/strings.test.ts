@@ -23,7 +23,9 @@ function setUp() {
 describe('the interface strings', () => {
   it('ship the same sections and keys in Arabic and English', () => {
     const keys = (strings: Record<string, Record<string, string>>) =>
-      Object.entries(strings).flatMap(([section, texts]) => Object.keys(texts).map((key) => `${section}.${key}`)).sort();
+      Object.entries(strings)
+        .flatMap(([section, texts]) => Object.keys(texts).map((key) => `${section}.${key}`))
+        .sort();
     expect(keys(en)).toEqual(keys(ar));
   });
 

@@ -23,7 +23,11 @@ async function setUp() {
   const store = new MemoryStore();
   const log = new RecordingLog();
   TestBed.configureTestingModule({
-    providers: [...shellTestProviders({ store, log }), provideRouter([]), { provide: IndexService, useClass: AamerIndexService }],
+    providers: [
+      ...shellTestProviders({ store, log }),
+      provideRouter([]),
+      { provide: IndexService, useClass: AamerIndexService },
+    ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('ar'));
   const global = TestBed.inject(GlobalSettings);
@@ -130,21 +134,32 @@ describe('UtilService in the browser', () => {
   });
 
   it.each([
-    ['showFooterHideAlert', 'showFooterHideWarning', 'يمكنك إخفاء الشريط السفلي عبر النقر على الجانب الأيمن أو الأيسر للشاشة'],
-    ['showFooterIsHiddenAlert', 'showFooterIsHiddenWarning', 'لإظهار الشريط السفلي، انقر على الجانب الأيمن أو الأيسر للشاشة'],
+    [
+      'showFooterHideAlert',
+      'showFooterHideWarning',
+      'يمكنك إخفاء الشريط السفلي عبر النقر على الجانب الأيمن أو الأيسر للشاشة',
+    ],
+    [
+      'showFooterIsHiddenAlert',
+      'showFooterIsHiddenWarning',
+      'لإظهار الشريط السفلي، انقر على الجانب الأيمن أو الأيسر للشاشة',
+    ],
     ['showBookWindowAlert', 'showBookWindowWarning', 'يمكنك إظهار نافذة الكتاب مرة أخرى من لوحة التخصيص'],
-  ] as const)('%s cannot be closed from outside and its second button turns the hint off', async (operation, setting, header) => {
-    const { util, global, store } = await setUp();
-    await util[operation]();
-    const alert = await topOverlay<HTMLIonAlertElement>('ion-alert');
-    expect(alert.querySelector('.alert-title')?.textContent).toBe(header);
-    expect(alert.backdropDismiss).toBe(false);
-    const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
-    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['حسناً', 'حسناً، ولاتظهر التنبيه مجدداً']);
-    buttons[1].click();
-    await expect.poll(() => global.systemSettings[setting]).toBe(false);
-    await expect.poll(() => store.writes).toEqual(['systemSettings']);
-  });
+  ] as const)(
+    '%s cannot be closed from outside and its second button turns the hint off',
+    async (operation, setting, header) => {
+      const { util, global, store } = await setUp();
+      await util[operation]();
+      const alert = await topOverlay<HTMLIonAlertElement>('ion-alert');
+      expect(alert.querySelector('.alert-title')?.textContent).toBe(header);
+      expect(alert.backdropDismiss).toBe(false);
+      const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['حسناً', 'حسناً، ولاتظهر التنبيه مجدداً']);
+      buttons[1].click();
+      await expect.poll(() => global.systemSettings[setting]).toBe(false);
+      await expect.poll(() => store.writes).toEqual(['systemSettings']);
+    },
+  );
 
   it('shows a toast with its close button and a loader that closeLoader closes', async () => {
     const { util } = await setUp();

@@ -21,7 +21,11 @@ describe('chromeVersionOf', () => {
 describe('UtilService.email', () => {
   function utilOn(host: Partial<HostPlatform>) {
     TestBed.configureTestingModule({
-      providers: [...shellTestProviders({ host }), provideRouter([]), { provide: IndexService, useClass: AamerIndexService }],
+      providers: [
+        ...shellTestProviders({ host }),
+        provideRouter([]),
+        { provide: IndexService, useClass: AamerIndexService },
+      ],
     });
     return TestBed.inject(UtilService);
   }

@@ -134,9 +134,7 @@ export class UtilService {
     const alert = await this.alerts.create({
       message: this.t('util.enter-page-number'),
       cssClass: 'page-number-alert',
-      inputs: [
-        { id: 'alertPageNumber', name: 'page', type: 'number', min: edition.FirstPage, max: edition.LastPage },
-      ],
+      inputs: [{ id: 'alertPageNumber', name: 'page', type: 'number', min: edition.FirstPage, max: edition.LastPage }],
       buttons: [
         { text: this.t('shared.back'), role: 'cancel', handler: () => this.log.log('Confirm Cancel') },
         { text: this.t('util.go'), handler: (data: { page?: string }) => this.scrollToPage(data?.page ?? '') },
