@@ -77,13 +77,19 @@ async function bench(): Promise<void> {
     const p95 = sorted[Math.ceil(sorted.length * 0.95) - 1];
     const flat = (now: number, then: number) => now <= Math.max(then * BUDGET.growthRatio, then + 2);
 
-    console.log(`first page image decoded after start-up: ${firstPageMs.toFixed(0)} ms (budget ${BUDGET.firstPageMs} ms)`);
-    console.log(`turn to the new page's image decoded, ${MEASURED_TURNS} swipes: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (budget p95 ${BUDGET.turnP95Ms} ms)`);
+    console.log(
+      `first page image decoded after start-up: ${firstPageMs.toFixed(0)} ms (budget ${BUDGET.firstPageMs} ms)`,
+    );
+    console.log(
+      `turn to the new page's image decoded, ${MEASURED_TURNS} swipes: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (budget p95 ${BUDGET.turnP95Ms} ms)`,
+    );
     for (const [turns, f] of [
       [BASELINE_TURNS, baseline!],
       [TOTAL_TURNS, after],
     ] as const) {
-      console.log(`after ${turns} turns: JS heap ${mb(f.heap)} (JS objects ${mb(f.objects)}), page views ${f.views}, images ${f.images}`);
+      console.log(
+        `after ${turns} turns: JS heap ${mb(f.heap)} (JS objects ${mb(f.objects)}), page views ${f.views}, images ${f.images}`,
+      );
     }
     console.log(`now at ${current}`);
     const verdicts = [
@@ -180,14 +186,11 @@ async function turnPage(page: Page, cdp: CDPSession): Promise<number> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 80 + i * 40, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForFunction(
-    (before) => {
-      const state = (window as unknown as { benchTurns: { turns: number } }).benchTurns;
-      const el = document.querySelector('.swiper') as { swiper?: { animating: boolean } } | null;
-      return state.turns > before && !el?.swiper?.animating;
-    },
-    before,
-  );
+  await page.waitForFunction((before) => {
+    const state = (window as unknown as { benchTurns: { turns: number } }).benchTurns;
+    const el = document.querySelector('.swiper') as { swiper?: { animating: boolean } } | null;
+    return state.turns > before && !el?.swiper?.animating;
+  }, before);
   return page.evaluate(() => {
     const state = (window as unknown as { benchTurns: { released: number; decoded: number } }).benchTurns;
     return state.decoded - state.released;

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { carouselSettled, consoleLines, openReader, query, reader, storedCurrentPage, swipe, visiblePages } from './reader-fixtures';
+import {
+  carouselSettled,
+  consoleLines,
+  openReader,
+  query,
+  reader,
+  storedCurrentPage,
+  swipe,
+  visiblePages,
+} from './reader-fixtures';
 
 const QuarterToasts: Record<number, string> = {
   1: 'بداية الحزب',
@@ -33,22 +42,26 @@ function openQuickNav(page: Page) {
 async function showQuickNav(page: Page): Promise<void> {
   // A quarter toast in the middle of the screen would cover the sliders.
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  const presented = page.evaluate(() => new Promise((done) => document.addEventListener('ionPopoverDidPresent', done, { once: true })));
+  const presented = page.evaluate(
+    () => new Promise((done) => document.addEventListener('ionPopoverDidPresent', done, { once: true })),
+  );
   await reader(page).locator('.swiper-slide-active .frame-page').click();
   await presented;
   await expect(openQuickNav(page)).toBeVisible();
 }
 
-
 test.describe('the portrait carousel controls', () => {
   test('a page that starts a quarter announces it', async ({ page }) => {
     await openReader(page);
-    const pages = await query<{ page_number: number; quarter_number: number; quarter_order: number; hizb_number: number }>(
-      page,
-      'i',
-      'SELECT * FROM mosshf_madina_pages ORDER BY page_number',
-    );
-    const start = pages.find((p, i) => i > 0 && p.quarter_number !== pages[i - 1].quarter_number && p.quarter_order === 3)!;
+    const pages = await query<{
+      page_number: number;
+      quarter_number: number;
+      quarter_order: number;
+      hizb_number: number;
+    }>(page, 'i', 'SELECT * FROM mosshf_madina_pages ORDER BY page_number');
+    const start = pages.find(
+      (p, i) => i > 0 && p.quarter_number !== pages[i - 1].quarter_number && p.quarter_order === 3,
+    )!;
     await openReader(page, `/read/${start.page_number - 1}`);
     const { width, height } = page.viewportSize()!;
     await swipe(page, { x: width * 0.2, y: height / 2 }, { x: width * 0.8, y: height / 2 });
@@ -58,12 +71,26 @@ test.describe('the portrait carousel controls', () => {
   test('quick navigation reaches parts, quarters, soras and pages; the page field clamps', async ({ page }) => {
     await openReader(page, '/read/100');
     const parts = await query<{ page_number: number; part_number: number }>(page, 'i', 'SELECT * FROM madina_part');
-    const quarters = await query<{ page_number: number; quarter_number: number }>(page, 'i', 'SELECT * FROM madina_quarter');
-    const soras = await query<{ page_number: number; sora_number: number; sora_name: string }>(page, 'i', 'SELECT * FROM madina_sora');
+    const quarters = await query<{ page_number: number; quarter_number: number }>(
+      page,
+      'i',
+      'SELECT * FROM madina_quarter',
+    );
+    const soras = await query<{ page_number: number; sora_number: number; sora_name: string }>(
+      page,
+      'i',
+      'SELECT * FROM madina_sora',
+    );
     const partOf100 = parts.filter((p) => p.page_number <= 100).at(-1)!;
 
     await showQuickNav(page);
-    await expect.poll(() => openQuickNav(page).locator('ion-range.juz-range').evaluate((el) => (el as HTMLIonRangeElement).value)).toBe(partOf100.part_number);
+    await expect
+      .poll(() =>
+        openQuickNav(page)
+          .locator('ion-range.juz-range')
+          .evaluate((el) => (el as HTMLIonRangeElement).value),
+      )
+      .toBe(partOf100.part_number);
 
     expect(await tapSlider(page, 'juz-range', 12, 1, 30)).toBe(12);
     const part12 = parts.find((p) => p.part_number === 12)!.page_number;
@@ -73,7 +100,9 @@ test.describe('the portrait carousel controls', () => {
     await carouselSettled(page);
     await showQuickNav(page);
     expect(await tapSlider(page, 'hizb-range', 5, 1, 8)).toBe(5);
-    await expect.poll(() => visiblePages(page)).toEqual([quarters.find((q) => q.quarter_number === 8 * 11 + 5)!.page_number]);
+    await expect
+      .poll(() => visiblePages(page))
+      .toEqual([quarters.find((q) => q.quarter_number === 8 * 11 + 5)!.page_number]);
 
     await carouselSettled(page);
     await showQuickNav(page);
@@ -101,7 +130,9 @@ test.describe('the portrait carousel controls', () => {
   test('automatic turning turns pages and pauses while a menu is open', async ({ page }) => {
     const lines = consoleLines(page);
     await page.clock.install();
-    await openReader(page, '/', { safhaSettings: { enableAutoScroll: true, horizontalAutoScrollIntervalInSeconds: 2 } });
+    await openReader(page, '/', {
+      safhaSettings: { enableAutoScroll: true, horizontalAutoScrollIntervalInSeconds: 2 },
+    });
     const start = (await storedCurrentPage(page))!;
     await page.clock.runFor(2400);
     await expect.poll(() => visiblePages(page)).toEqual([start + 1]);

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { carouselSettled, consoleLines, openReader, query, reader, storedCurrentPage, swipe, visiblePages } from './reader-fixtures';
+import {
+  carouselSettled,
+  consoleLines,
+  openReader,
+  query,
+  reader,
+  storedCurrentPage,
+  swipe,
+  visiblePages,
+} from './reader-fixtures';
 
 interface AyaRowData {
   aya_index: number;
@@ -20,7 +29,9 @@ test.describe('the portrait page carousel', () => {
     await carouselSettled(page);
     await expect.poll(() => visiblePages(page)).toEqual([2]);
     await expect.poll(() => storedCurrentPage(page)).toBe(2);
-    const next = reader(page).locator('app-simple-view').filter({ has: page.locator('img[src$="/3.png"]') });
+    const next = reader(page)
+      .locator('app-simple-view')
+      .filter({ has: page.locator('img[src$="/3.png"]') });
     await expect(next).toBeAttached();
     expect((await next.boundingBox())!.x).toBeLessThan(0);
     await page.screenshot({ path: test.info().outputPath('portrait-carousel.png') });
@@ -51,13 +62,20 @@ test.describe('the portrait page carousel', () => {
   test('a tap on an aya highlights exactly that aya; a tap on the highlight clears it', async ({ page }) => {
     const lines = consoleLines(page);
     await openReader(page, '/read/3');
-    const ayas = await query<AyaRowData>(page, 'd', 'SELECT * FROM mosshf_madina WHERE page_number = 3 ORDER BY aya_index');
+    const ayas = await query<AyaRowData>(
+      page,
+      'd',
+      'SELECT * FROM mosshf_madina WHERE page_number = 3 ORDER BY aya_index',
+    );
     // An aya of several lines, tapped in its middle line: a line it fills from edge to edge.
     const target = ayas.find((a) => a.y_ratio - a.y_prev_ratio > 0.1) ?? ayas[1];
     const image = reader(page).locator('img[src$="/3.png"]');
     await expect(image).toBeVisible();
     const box = (await image.boundingBox())!;
-    const tapY = target.y_prev_ratio < target.y_ratio - 0.05 ? (target.y_prev_ratio + target.y_ratio) / 2 + 0.02 : target.y_ratio + 0.02;
+    const tapY =
+      target.y_prev_ratio < target.y_ratio - 0.05
+        ? (target.y_prev_ratio + target.y_ratio) / 2 + 0.02
+        : target.y_ratio + 0.02;
     await image.tap({ position: { x: box.width * Math.max(target.x_ratio + 0.05, 0.5), y: box.height * tapY } });
     await expect(page.locator('.aya').first()).toBeVisible();
     await expect.poll(() => lines.find((l) => l.startsWith('onPress aya'))).toBe(`onPress aya ${target.aya_index}`);
@@ -109,5 +127,23 @@ test.describe('the portrait page carousel', () => {
     // The press opened the margin notes, not an aya: nothing is highlighted, no aya asked for.
     await expect(page.locator('.aya')).toHaveCount(0);
     expect(lines).not.toContain('publish presentAyaModal');
+  });
+
+  test('after the last page comes the end slide, which changes nothing and leads back to the first page', async ({
+    page,
+  }) => {
+    await openReader(page, '/read/604');
+    await expect.poll(() => visiblePages(page)).toEqual([604]);
+    const { width, height } = page.viewportSize()!;
+    await swipe(page, { x: width * 0.2, y: height * 0.75 }, { x: width * 0.8, y: height * 0.75 });
+    await carouselSettled(page);
+    const fatiha = reader(page).getByText('الذهاب إلى سورة الفاتحة');
+    await expect(fatiha).toBeInViewport();
+    await expect(reader(page).getByText('الذهاب إلى الدعاء')).toBeInViewport();
+    await expect(reader(page).getByText('تغيير الختمة')).toBeInViewport();
+    expect(await storedCurrentPage(page)).toBe(604);
+    await fatiha.click();
+    await expect.poll(() => visiblePages(page)).toEqual([1]);
+    await expect.poll(() => storedCurrentPage(page)).toBe(1);
   });
 });

@@ -6,7 +6,9 @@ test.skip(({ isMobile }) => isMobile, 'the landscape tablet only');
 const TwoPages = { safhaSettings: { landscapeType: 'DoublePageA' } };
 
 test.describe('two pages side by side in landscape', () => {
-  test('shows the odd page on the right and the even on the left; arrow keys move by two and clamp', async ({ page }) => {
+  test('shows the odd page on the right and the even on the left; arrow keys move by two and clamp', async ({
+    page,
+  }) => {
     await openReader(page, '/', TwoPages);
     await expect.poll(() => visiblePages(page)).toEqual([1, 2]);
     await page.screenshot({ path: test.info().outputPath('two-page-landscape.png') });
@@ -34,8 +36,14 @@ test.describe('two pages side by side in landscape', () => {
 
   test('arriving at a quarter shows no toast while two pages are on screen', async ({ page }) => {
     await openReader(page, '/', TwoPages);
-    const pages = await query<{ page_number: number; quarter_number: number }>(page, 'i', 'SELECT * FROM mosshf_madina_pages ORDER BY page_number');
-    const start = pages.find((p, i) => i > 0 && p.page_number % 2 === 1 && p.quarter_number !== pages[i - 1].quarter_number)!;
+    const pages = await query<{ page_number: number; quarter_number: number }>(
+      page,
+      'i',
+      'SELECT * FROM mosshf_madina_pages ORDER BY page_number',
+    );
+    const start = pages.find(
+      (p, i) => i > 0 && p.page_number % 2 === 1 && p.quarter_number !== pages[i - 1].quarter_number,
+    )!;
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => visiblePages(page)).toEqual([3, 4]);
     expect(start.page_number).toBeGreaterThan(1);
@@ -55,12 +63,20 @@ test.describe('two pages side by side in landscape', () => {
 
     await segment.locator('ion-segment-button', { hasText: 'صفحتان طول' }).click();
     await expect(reader(page).locator('app-safha-slides')).toBeVisible();
-    await expect.poll(async () => (await readRecord(page, 'systemSettings'))?.['doubleSafhaHeight']).toBe('calc(48vw*1.65)');
+    await expect
+      .poll(async () => (await readRecord(page, 'systemSettings'))?.['doubleSafhaHeight'])
+      .toBe('calc(48vw*1.65)');
     expect((await readRecord(page, 'systemSettings'))?.['doubleSafhaWidth']).toBe(3);
     // The tall pairs scroll under the wheel instead of turning.
     await page.mouse.move(600, 400);
     await page.mouse.wheel(0, 120);
-    await expect.poll(() => reader(page).locator('.swiper').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        reader(page)
+          .locator('.swiper')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBeGreaterThan(0);
     expect(await storedCurrentPage(page)).toBe(1);
   });
 });
@@ -68,10 +84,15 @@ test.describe('two pages side by side in landscape', () => {
 test.describe('page looks', () => {
   test('dark mode on a gray page inverts the page image', async ({ page }) => {
     await openReader(page, '/', { safhaSettings: { landscapeType: 'DoublePageB', mainTheme1: 'Night' } });
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--safha-color').trim())).toBe(
-      'rgb(43, 44, 45)',
-    );
-    const filter = await reader(page).locator('img.page-image').first().evaluate((img) => getComputedStyle(img).filter);
+    await expect
+      .poll(() =>
+        page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--safha-color').trim()),
+      )
+      .toBe('rgb(43, 44, 45)');
+    const filter = await reader(page)
+      .locator('img.page-image')
+      .first()
+      .evaluate((img) => getComputedStyle(img).filter);
     expect(filter).toContain('invert(1)');
     await page.screenshot({ path: test.info().outputPath('dark-gray-page.png') });
   });

@@ -86,7 +86,11 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
         const outlet = document.querySelector('ion-router-outlet');
         if (!outlet) return false;
         const shown = [...outlet.children].filter((c) => !c.classList.contains('ion-page-hidden'));
-        return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && outlet.getAnimations({ subtree: true }).length === 0;
+        return (
+          shown.length === 1 &&
+          !shown[0].classList.contains('ion-page-invisible') &&
+          outlet.getAnimations({ subtree: true }).length === 0
+        );
       }),
     )
     .toBe(true);
@@ -98,16 +102,27 @@ export async function visiblePages(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const width = window.innerWidth;
     const height = window.innerHeight;
-    return [...document.querySelectorAll<HTMLImageElement>('app-page-read:not(.ion-page-hidden) app-simple-view img.page-image')]
+    return [
+      ...document.querySelectorAll<HTMLImageElement>(
+        'app-page-read:not(.ion-page-hidden) app-simple-view img.page-image',
+      ),
+    ]
       .map((img) => ({ img, box: img.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.left >= -1 && box.right <= width + 1 && box.top < height && box.bottom > 0)
+      .filter(
+        ({ box }) => box.width > 0 && box.left >= -1 && box.right <= width + 1 && box.top < height && box.bottom > 0,
+      )
       .sort((a, b) => b.box.left - a.box.left)
       .map(({ img }) => Number(/pages\/(\d+)\.png/.exec(img.src)?.[1]));
   });
 }
 
 /** A one-finger swipe with real touch events, from one point to another in about ten moves. */
-export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, moves = 10): Promise<void> {
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  moves = 10,
+): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
   for (let i = 1; i <= moves; i++) {
@@ -126,7 +141,8 @@ export async function carouselSettled(page: Page): Promise<void> {
       page.evaluate(() => {
         const front = document.querySelector('app-page-read:not(.ion-page-hidden)');
         if (front && !front.querySelector('app-safha-slides')) return true;
-        const el = front?.querySelector('app-safha-slides .swiper') as (HTMLElement & { swiper?: { animating: boolean } }) | null;
+        const el = front?.querySelector('app-safha-slides .swiper') as
+          (HTMLElement & { swiper?: { animating: boolean } }) | null;
         return !!el?.swiper && !el.swiper.animating;
       }),
     )

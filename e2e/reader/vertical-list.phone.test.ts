@@ -20,7 +20,10 @@ function firstPageInView(page: Page): Promise<number> {
     .locator('cdk-virtual-scroll-viewport')
     .evaluate((viewport) => {
       const top = viewport.getBoundingClientRect().top;
-      const views = [...viewport.querySelectorAll('app-simple-view')].map((v) => ({ v, box: v.getBoundingClientRect() }));
+      const views = [...viewport.querySelectorAll('app-simple-view')].map((v) => ({
+        v,
+        box: v.getBoundingClientRect(),
+      }));
       const first = views.filter(({ box }) => box.bottom > top + 1).sort((a, b) => a.box.top - b.box.top)[0];
       return Number(/pages\/(\d+)\.png/.exec(first.v.querySelector('img')!.src)![1]);
     });
@@ -35,7 +38,10 @@ test.describe('the vertical page list', () => {
     expect(await reader(page).locator('app-simple-view').count()).toBeLessThan(10);
     await page.screenshot({ path: test.info().outputPath('vertical-list.png') });
 
-    const itemHeight = await reader(page).locator('.cdk-item').first().evaluate((el) => el.getBoundingClientRect().height);
+    const itemHeight = await reader(page)
+      .locator('.cdk-item')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height);
     const viewport = reader(page).locator('cdk-virtual-scroll-viewport');
     await viewport.evaluate((el, by) => el.scrollBy(0, by), itemHeight * 2);
     await expect.poll(() => storedCurrentPage(page)).toBe(7);
@@ -48,7 +54,11 @@ test.describe('the vertical page list', () => {
   test('a tap on the page number asks for a page, and the answer is clamped', async ({ page }) => {
     await openReader(page, '/', { ...Vertical, ...trackAt(5) });
     await expect.poll(() => firstPageInView(page)).toBe(5);
-    await reader(page).locator('app-simple-view').filter({ has: page.locator('img[src$="/5.png"]') }).locator('.frame-page').click();
+    await reader(page)
+      .locator('app-simple-view')
+      .filter({ has: page.locator('img[src$="/5.png"]') })
+      .locator('.frame-page')
+      .click();
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible();
     await alert.locator('input').fill('999');

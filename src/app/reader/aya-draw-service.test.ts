@@ -33,7 +33,12 @@ function aya(fields: Partial<AyaRow>): AyaRow {
 function pageImage(): HTMLImageElement {
   const box = document.createElement('div');
   const image = document.createElement('img');
-  for (const [name, value] of Object.entries({ clientWidth: W, clientHeight: H, offsetLeft: OFFSET_LEFT, offsetTop: OFFSET_TOP })) {
+  for (const [name, value] of Object.entries({
+    clientWidth: W,
+    clientHeight: H,
+    offsetLeft: OFFSET_LEFT,
+    offsetTop: OFFSET_TOP,
+  })) {
     Object.defineProperty(image, name, { value });
   }
   box.appendChild(image);
@@ -144,7 +149,8 @@ describe('AyaDrawService.highlightAya', () => {
     const drawn = pieces();
     expect(drawn.map((p) => p.kind)).toEqual(expected.map((p) => p.kind));
     drawn.forEach((piece, i) => {
-      for (const key of ['left', 'top', 'width', 'height'] as const) expect(piece[key]).toBeCloseTo(expected[i][key], 6);
+      for (const key of ['left', 'top', 'width', 'height'] as const)
+        expect(piece[key]).toBeCloseTo(expected[i][key], 6);
     });
   });
 
@@ -184,7 +190,11 @@ describe('AyaDrawService.highlightAya', () => {
 describe('AyaDrawService.onPress', () => {
   function tapAt(image: HTMLImageElement, offsetX: number, offsetY: number): MouseEvent {
     const event = new MouseEvent('click');
-    Object.defineProperties(event, { offsetX: { value: offsetX }, offsetY: { value: offsetY }, target: { value: image } });
+    Object.defineProperties(event, {
+      offsetX: { value: offsetX },
+      offsetY: { value: offsetY },
+      target: { value: image },
+    });
     return event;
   }
 

@@ -49,7 +49,8 @@ export class AyaDrawService {
   /** Finds the aya under a tap or press, highlights it and asks for the aya screen. */
   async onPress(event: PagePressEvent, pageNumber: number): Promise<AyaRow | undefined> {
     if (this.global.moreSettings.openAyaPage === 'Off') return undefined;
-    const image = event.currentTarget instanceof HTMLImageElement ? event.currentTarget : (event.target as HTMLImageElement);
+    const image =
+      event.currentTarget instanceof HTMLImageElement ? event.currentTarget : (event.target as HTMLImageElement);
     if (!image) return undefined;
     let x: number;
     let y: number;

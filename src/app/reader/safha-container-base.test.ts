@@ -150,7 +150,10 @@ describe('automatic page turning', () => {
   });
 
   it('a change of the portrait layout stops it, switches it off and resets the other interval', () => {
-    const { events, global, scrollRequests } = setUp({ enableAutoScroll: true, verticalAutoScrollIntervalInSeconds: 9 });
+    const { events, global, scrollRequests } = setUp({
+      enableAutoScroll: true,
+      verticalAutoScrollIntervalInSeconds: 9,
+    });
     events.publish(EventKeys.portraitTypeChanged);
     vi.advanceTimersByTime(120_000);
     expect(scrollRequests).toEqual([]);

@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectorRef, Directive, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Directive,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+} from '@angular/core';
 import type { AyaRow } from '../data/aya-models';
 import type { PageRow } from '../data/index-models';
 import { IndexService } from '../data/index-service';
@@ -17,7 +26,7 @@ export const ScrollDelayMs = 300;
  * brings its own container, which takes the key over; the one beneath must not remove them when
  * the screens close in another order.
  */
-let activeContainer: SafhaContainerBase | undefined;
+const safhaOwner: { holder?: SafhaContainerBase } = {};
 
 /** Whether a scroll target is an aya row rather than a page number. */
 function isAyaRow(target: unknown): target is AyaRow {
@@ -86,7 +95,7 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
   protected onReclaim(): void {}
 
   private subscribeEvents(): void {
-    activeContainer = this;
+    safhaOwner.holder = this;
     const owner = OwnerKeys.safha;
     this.events.subscribe(EventKeys.safhaScrollTo, owner, (target: ScrollTarget) => this.scheduleScroll(target));
     this.events.subscribe(EventKeys.markForCheck, owner, () => this.cdr.markForCheck());
@@ -98,7 +107,7 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
 
   /** Whether this container holds the shared subscriptions now. */
   protected get isActiveContainer(): boolean {
-    return activeContainer === this;
+    return safhaOwner.holder === this;
   }
 
   ngAfterViewInit(): void {
@@ -140,9 +149,9 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
     this.stopHorizontalAutoScroll();
     for (const timer of this.pendingScrolls) clearTimeout(timer);
     this.pendingScrolls.clear();
-    if (activeContainer === this) {
+    if (safhaOwner.holder === this) {
       this.events.unsubscribeAll(OwnerKeys.safha);
-      activeContainer = undefined;
+      safhaOwner.holder = undefined;
     }
   }
 

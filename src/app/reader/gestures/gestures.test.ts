@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LongPress } from './long-press';
 import { NgSwipe, SwipeEvent } from './ng-swipe';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgSwipe, LongPress],
   template: `
     <div id="strip" appNgSwipe (swipeMove)="moves.push($event)" (swipeEnd)="ends.push($event)"></div>

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent, Platform } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
@@ -25,7 +35,7 @@ import { quarterToastText } from './quarter-toast';
  * another (a navigation to "read/…") takes them over; the one beneath takes them back when it is
  * uncovered, and only the holder removes them when it goes away.
  */
-let activeReader: PageRead | undefined;
+const sharedRead: { holder?: PageRead } = {};
 
 /** One-shot delay after an orientation change or a footer toggle. */
 const SettleMs = 500;
@@ -132,9 +142,9 @@ export class PageRead implements OnInit, OnDestroy {
     this.backButtonHook?.unsubscribe();
     this.stopOrientation?.();
     for (const timer of this.timers) clearTimeout(timer);
-    if (activeReader === this) {
+    if (sharedRead.holder === this) {
       this.events.unsubscribeAll(OwnerKeys.sharedRead);
-      activeReader = undefined;
+      sharedRead.holder = undefined;
     }
   }
 
@@ -161,10 +171,14 @@ export class PageRead implements OnInit, OnDestroy {
   }
 
   private subscribeEvents(): void {
-    activeReader = this;
+    sharedRead.holder = this;
     const owner = OwnerKeys.sharedRead;
     const on = this.events.subscribe.bind(this.events);
-    on(EventKeys.keepScreenOnChanged, owner, () => void this.device.keepScreenOn(this.global.moreSettings.safhaKeepScreenOn));
+    on(
+      EventKeys.keepScreenOnChanged,
+      owner,
+      () => void this.device.keepScreenOn(this.global.moreSettings.safhaKeepScreenOn),
+    );
     on(EventKeys.safhaSoraClicked, owner, () => this.goTo('sora-list'));
     on(EventKeys.safhaPageNumberClicked, owner, () => void this.utilService.prompetPageNumber());
     on(EventKeys.safhaPartClicked, owner, () => this.goTo('part-list'));

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnChanges, SimpleChanges, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnChanges,
+  SimpleChanges,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonInput, IonLabel, IonPopover, IonRange } from '@ionic/angular/standalone';
 import { IndexService } from '../../data/index-service';
@@ -118,4 +127,3 @@ export class QuickNav implements OnChanges {
     this.utilService.scrollToPage(page);
   }
 }
-

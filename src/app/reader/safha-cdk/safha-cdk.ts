@@ -115,7 +115,8 @@ export class SafhaCdk extends SafhaContainerBase {
   private computeSizes(): void {
     const width = window.innerWidth;
     const height = window.innerHeight;
-    const childWidth = this.global.systemSettings.pageView === 'Landscape' ? Math.max(width, height) : Math.min(width, height);
+    const childWidth =
+      this.global.systemSettings.pageView === 'Landscape' ? Math.max(width, height) : Math.min(width, height);
     const childHeight = PageAspect * childWidth;
     this.childWidth.set(childWidth);
     this.childHeight.set(childHeight);

@@ -109,7 +109,8 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     const change = changes['Model'];
-    if (change && change.previousValue !== change.currentValue) this.initModel(change.previousValue as PageRow | undefined);
+    if (change && change.previousValue !== change.currentValue)
+      this.initModel(change.previousValue as PageRow | undefined);
   }
 
   ngAfterViewInit(): void {
