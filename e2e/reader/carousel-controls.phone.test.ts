@@ -171,6 +171,7 @@ test.describe('the portrait carousel controls', () => {
     const toast = page.locator('ion-toast.brightness-toast');
     await expect(toast).toContainText('الإضاءة الحالية');
     await expect(toast).toContainText('30%');
+    await page.screenshot({ path: test.info().outputPath('brightness-toast.png') });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(toast).toHaveCount(0);
     // The swipe did not turn the page under the strip.

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   carouselSettled,
   consoleLines,
+  navigateInApp,
   openReader,
   query,
   reader,
@@ -145,5 +146,24 @@ test.describe('the portrait page carousel', () => {
     await fatiha.click();
     await expect.poll(() => visiblePages(page)).toEqual([1]);
     await expect.poll(() => storedCurrentPage(page)).toBe(1);
+  });
+
+  test('"read/:pageNumber/:ayaIndex" opens at the aya handed along and highlights it', async ({ page }) => {
+    await openReader(page);
+    const [row] = await query<AyaRowData>(page, 'd', 'SELECT * FROM mosshf_madina WHERE aya_index = 300');
+    const aya = {
+      ayaIndex: row.aya_index,
+      pageNumber: row.page_number,
+      soraNumber: 2,
+      ayaNumber: 293,
+      xRatio: row.x_ratio,
+      yRatio: row.y_ratio,
+      xPrevRatio: row.x_prev_ratio,
+      yPrevRatio: row.y_prev_ratio,
+    };
+    await navigateInApp(page, `/read/${row.page_number}/${row.aya_index}`, { aya });
+    await expect.poll(() => visiblePages(page)).toEqual([row.page_number]);
+    const pieces = reader(page).locator(`app-simple-view:has(img[src$="/${row.page_number}.png"]) .aya`);
+    await expect(pieces.first()).toBeVisible();
   });
 });

@@ -73,11 +73,14 @@ export async function openReader(page: Page, path = '/', extra: Records = {}): P
 }
 
 /** Navigates the running app to a route, as a link inside it would. */
-export async function navigateInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState({}, '', path);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
+export async function navigateInApp(page: Page, path: string, state: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ({ path, state }) => {
+      history.pushState(state, '', path);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
+    { path, state },
+  );
   await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
   // The screen transition is over once one screen alone shows and nothing in the outlet animates.
   await expect

@@ -37,6 +37,11 @@ import { quarterToastText } from './quarter-toast';
  */
 const sharedRead: { holder?: PageRead } = {};
 
+/** What a navigation to "read/:pageNumber/:ayaIndex" carries: the aya row to open at. */
+export interface ReadNavigationState {
+  aya?: AyaRow;
+}
+
 /** One-shot delay after an orientation change or a footer toggle. */
 const SettleMs = 500;
 /** Priority of the back-button hook: above screen navigation, below menus and overlays. */
@@ -152,8 +157,9 @@ export class PageRead implements OnInit, OnDestroy {
   private openAtRequestedPage(): void {
     const { FirstPage, LastPage } = this.indexService.EditionModel;
     const params = this.route.snapshot.paramMap;
-    const state = this.router.lastSuccessfulNavigation()?.extras.state ?? history.state;
-    const aya = (state as { aya?: AyaRow } | null)?.aya;
+    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const state = (navigation?.extras.state ?? history.state) as ReadNavigationState | null;
+    const aya = state?.aya;
     let page: number;
     if (aya && typeof aya.pageNumber === 'number') {
       this.ayaRow = aya;
