@@ -24,6 +24,20 @@ test.describe('two pages side by side in landscape', () => {
     await expect.poll(() => visiblePages(page)).toEqual([1, 2]);
   });
 
+  test('turning the device lays the reader out again, one page in portrait and pairs in landscape', async ({
+    page,
+  }) => {
+    await openReader(page, '/', TwoPages);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => visiblePages(page)).toEqual([3, 4]);
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await expect.poll(() => visiblePages(page)).toEqual([3]);
+    await expect(reader(page).locator('app-simple-view.landscape')).toHaveCount(0);
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await expect.poll(() => visiblePages(page)).toEqual([3, 4]);
+    await expect(reader(page).locator('app-simple-view.double').first()).toBeVisible();
+  });
+
   test('the mouse wheel turns a pair, except in the tall two-page mode', async ({ page }) => {
     await openReader(page, '/', TwoPages);
     await expect.poll(() => visiblePages(page)).toEqual([1, 2]);

@@ -248,6 +248,8 @@ export class PageRead implements OnInit, OnDestroy {
     const double = !portrait && String(this.global.safhaSettings.landscapeType).startsWith('Double');
     document.documentElement.style.setProperty('--safha-count', double ? '2' : '1');
     this.redraw();
+    // The page views lay themselves out by orientation too; a carousel kept across the turn keeps them.
+    this.events.publish(EventKeys.markForCheck);
     this.later(async () => {
       this.events.publish(EventKeys.drawFarsh);
       if (this.global.systemSettings.showFooterHideWarning && this.global.isDoublePages) {
