@@ -81,6 +81,7 @@ test.describe('two pages side by side in landscape', () => {
       .poll(async () => (await readRecord(page, 'systemSettings'))?.['doubleSafhaHeight'])
       .toBe('calc(48vw*1.65)');
     expect((await readRecord(page, 'systemSettings'))?.['doubleSafhaWidth']).toBe(3);
+    await expect.poll(async () => (await readRecord(page, 'safhaSettings'))?.['landscapeType']).toBe('DoublePageC');
     // The tall pairs scroll under the wheel instead of turning.
     await page.mouse.move(600, 400);
     await page.mouse.wheel(0, 120);

@@ -161,6 +161,9 @@ export class SharedHeader implements OnDestroy {
       this.events.publish(EventKeys.drawFarsh);
       void this.global.save('system');
     }
+    // The chosen mode lives in the page settings; without storing them it would be lost on the
+    // next start unless some other screen happened to store that group first.
+    void this.global.save('safha');
     this.events.publish(EventKeys.markForCheck);
   }
 
