@@ -33,6 +33,7 @@ export default defineConfig({
     {
       name: 'phone',
       use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+      testIgnore: '**/*.tablet.test.ts',
     },
     {
       name: 'tablet',
