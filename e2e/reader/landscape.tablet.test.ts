@@ -38,6 +38,34 @@ test.describe('two pages side by side in landscape', () => {
     await expect(reader(page).locator('app-simple-view.double').first()).toBeVisible();
   });
 
+  test('dragging with the mouse turns a pair', async ({ page }) => {
+    await openReader(page, '/', TwoPages);
+    await expect.poll(() => visiblePages(page)).toEqual([1, 2]);
+    await page.mouse.move(300, 400);
+    await page.mouse.down();
+    for (let x = 300; x <= 900; x += 60) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await expect.poll(() => visiblePages(page)).toEqual([3, 4]);
+    await expect.poll(() => storedCurrentPage(page)).toBe(3);
+  });
+
+  test('a mouse click on an aya highlights it on its page of the pair', async ({ page }) => {
+    await openReader(page, '/', TwoPages);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => visiblePages(page)).toEqual([3, 4]);
+    const [row] = await query<{ x_ratio: number; y_ratio: number }>(
+      page,
+      'd',
+      'SELECT * FROM mosshf_madina WHERE aya_index = 14',
+    );
+    const image = reader(page).locator('img[src$="/3.png"]');
+    const box = (await image.boundingBox())!;
+    await image.click({ position: { x: box.width * (row.x_ratio + 0.03), y: box.height * (row.y_ratio + 0.02) } });
+    const piece = reader(page).locator('app-simple-view:has(img[src$="/3.png"]) .aya').first();
+    await expect(piece).toBeVisible();
+    expect(await reader(page).locator('app-simple-view:has(img[src$="/4.png"]) .aya').count()).toBe(0);
+  });
+
   test('the mouse wheel turns a pair, except in the tall two-page mode', async ({ page }) => {
     await openReader(page, '/', TwoPages);
     await expect.poll(() => visiblePages(page)).toEqual([1, 2]);
