@@ -67,4 +67,19 @@ test.describe('the vertical page list', () => {
     await expect(reader(page).locator('img[src$="/604.png"]')).toBeInViewport();
     await expect.poll(() => storedCurrentPage(page)).toBe(604);
   });
+
+  test('automatic scrolling moves the list 50 px every interval', async ({ page }) => {
+    await page.clock.install();
+    await openReader(page, '/', {
+      safhaSettings: { portraitType: 'Vertical', enableAutoScroll: true, verticalAutoScrollIntervalInSeconds: 5 },
+      ...trackAt(5),
+    });
+    await expect.poll(() => firstPageInView(page)).toBe(5);
+    const viewport = reader(page).locator('cdk-virtual-scroll-viewport');
+    const start = await viewport.evaluate((el) => el.scrollTop);
+    await page.clock.runFor(5000);
+    await expect.poll(() => viewport.evaluate((el) => el.scrollTop)).toBeCloseTo(start + 50, 0);
+    await page.clock.runFor(5000);
+    await expect.poll(() => viewport.evaluate((el) => el.scrollTop)).toBeCloseTo(start + 100, 0);
+  });
 });
