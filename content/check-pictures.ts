@@ -1,5 +1,5 @@
 // Check pictures (`npm run content:check [pages…]`): a copy of each page image with every aya's
-// highlight boxes painted on it by the rule of Part 3.4, from the rows of the built database, so
+// highlight boxes painted on it by the reader's highlight rule, from the rows of the built database, so
 // that one can see that the boxes lie on their ayas. Written to .content-cache/check/N.png.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -22,7 +22,7 @@ mkdirSync(out.check, { recursive: true });
 
 type Row = AyaRowLike & { aya_index: number; sora_number: number; aya_number: number };
 for (const page of pages) {
-  // The first-pages rule of Part 2.2: pages 1 and 2 read mosshf_hafs.
+  // The first-pages rule of the aya data service: pages 1 and 2 read mosshf_hafs.
   const table = page < 3 ? 'mosshf_hafs' : 'mosshf_madina';
   const rows = db.prepare(`SELECT * FROM ${table} WHERE page_number = ? ORDER BY aya_index`).all(page) as Row[];
   const els: string[] = [];

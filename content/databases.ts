@@ -1,4 +1,4 @@
-// Writes the three shipped SQLite files with the table and column names of Parts 2.1, 2.2, 2.3.
+// Writes the three shipped SQLite files with the table and column names the app's data services read.
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -33,7 +33,7 @@ function insertAll(db: Database.Database, table: string, columns: string[], rows
   })();
 }
 
-/** `index_v8.db`: pages, soras, parts and quarters (Part 2.1). */
+/** `index_v8.db`: pages, soras, parts and quarters (read by the index service). */
 export function writeIndexDb(file: string, s: Structure): void {
   const { db, finish } = fresh(file);
   db.exec(`
@@ -86,7 +86,7 @@ const POSITION_DDL = `aya_index INTEGER PRIMARY KEY, page_number INTEGER NOT NUL
   aya_number INTEGER NOT NULL, x_ratio REAL NOT NULL, y_ratio REAL NOT NULL, x_prev_ratio REAL NOT NULL,
   y_prev_ratio REAL NOT NULL`;
 
-/** `data_v17.db`: aya positions, the first-pages table, the search and all-data tables (Part 2.2). */
+/** `data_v17.db`: aya positions, the first-pages table, the search and all-data tables (read by the aya data service). */
 export function writeDataDb(
   file: string,
   positions: AyaPosition[],
@@ -137,7 +137,7 @@ export function writeDataDb(
   finish();
 }
 
-/** `farsh_v8.db`: the `shmrly` table of Part 2.3. This edition draws no marks: no rows. */
+/** `farsh_v8.db`: the farsh service's `shmrly` table. This edition draws no marks: no rows. */
 export function writeFarshDb(file: string): void {
   const { db, finish } = fresh(file);
   db.exec(`

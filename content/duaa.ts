@@ -1,4 +1,4 @@
-// The supplications of Part 9.3, cut from the Quran text itself: every aya in which a supplication
+// The supplications page's data, cut from the Quran text itself: every aya in which a supplication
 // calls «رَبَّنَا» or «رَبِّ» (also «يَٰرَبِّ»), from that call to the end of the supplication (the
 // aya's end, or the word where another speaker answers). Nothing is written from memory: `first`
 // and `body` are exact slices of the aya text as the mushaf lines write it.

@@ -1,6 +1,6 @@
 // The page geometry shared by the typesetter, the aya positions, the verification test and the
-// check pictures. Ratios follow Part 2.2: x from the left edge (0) to the right edge (1) of the
-// image, y from the top (0); Part 3.4 draws a highlight line from y_ratio - 0.01 to y_ratio + 0.05.
+// check pictures. Ratios as the aya data service reads them: x from the left edge (0) to the right edge (1) of the
+// image, y from the top (0); the aya draw service draws a highlight line from y_ratio - 0.01 to y_ratio + 0.05.
 
 /** Page image size in pixels (every page the same). */
 export const PAGE_W = 1024;
@@ -10,13 +10,13 @@ export const PAGE_H = 1659;
 export const TEXT_LEFT = 0.02;
 export const TEXT_RIGHT = 0.98;
 
-/** Edition values of Part 2.1 / 3.4 that the positions are made for. */
+/** Edition values (index service, aya draw service) that the positions are made for. */
 export const AYA_BOX_HEIGHT = 0.06;
 export const TOP_MARGIN_RATIO = -0.01;
 export const LEFT_MARGIN_RATIO = 0.01;
 export const RIGHT_MARGIN_RATIO = 0.01;
 
-/** Part 3.4's thresholds: x below it is a line start, y below TOP_OF_PAGE_Y the page's first line. */
+/** The aya draw service's thresholds: x below it is a line start, y below TOP_OF_PAGE_Y the page's first line. */
 export const LINE_START_X = 0.05;
 export const TOP_OF_PAGE_Y = 0.02;
 
@@ -36,7 +36,7 @@ export function lineY(page: number, line: number): number {
   return page <= 2 ? OPENING_FIRST_LINE_Y + (line - 1) * OPENING_PITCH : FIRST_LINE_Y + (line - 1) * LINE_PITCH;
 }
 
-/** The highlight band of a line (Part 3.4) in ratios: top and bottom. */
+/** The highlight band of a line (as the aya draw service draws it) in ratios: top and bottom. */
 export function lineBand(y: number): [number, number] {
   return [y + TOP_MARGIN_RATIO, y + TOP_MARGIN_RATIO + AYA_BOX_HEIGHT];
 }

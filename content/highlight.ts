@@ -1,4 +1,4 @@
-// The highlight rule of Part 3.4, as a pure function of an aya row and the image size: the boxes
+// The reader's highlight rule, as a pure function of an aya row and the image size: the boxes
 // the app draws over a page image. Used by the check pictures and the verification test.
 import {
   AYA_BOX_HEIGHT,
@@ -24,7 +24,7 @@ export interface Box {
   height: number;
 }
 
-/** The highlight pieces of an aya on an image of w × h pixels (no offsets), Part 3.4 step by step. */
+/** The highlight pieces of an aya on an image of w × h pixels (no offsets), step by step as the aya draw service does it. */
 export function highlightBoxes(a: AyaRowLike, w: number, h: number): Box[] {
   const px = a.x_ratio * w;
   const ptop = a.y_ratio * h + TOP_MARGIN_RATIO * h;

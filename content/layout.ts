@@ -50,7 +50,7 @@ export interface TokenBox {
 
 export interface LineLayout {
   line: Line;
-  /** y_ratio of the line (Part 2.2). */
+  /** y_ratio of the line. */
   y: number;
   /** Baseline in pixels. */
   baseline: number;

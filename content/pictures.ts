@@ -1,7 +1,7 @@
 // The edition pictures, drawn by the pipeline itself as vector drawings: the page frame
-// (border.png, sliced 82 px top and bottom and 79 px at the sides, Part 3.3), the quarter mark
+// (border.png, sliced 82 px top and bottom and 79 px at the sides, as the page view slices it), the quarter mark
 // (tarwisa.png), the sura header frame, the menu and about background (background.jpg), the app
-// icon, the "no margin notes" picture (Part 7.1) and the edition's information page (Part 9.2).
+// icon, the "no margin notes" picture of the margin-notes panel and the edition's information page.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';

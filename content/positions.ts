@@ -1,5 +1,5 @@
-// Aya positions (Part 2.2) from the page layouts: where each aya ends (x_ratio, y_ratio) and
-// begins (x_prev_ratio, y_prev_ratio), with the conventions of Parts 2.2 and 3.4 for the top of a
+// Aya positions from the page layouts: where each aya ends (x_ratio, y_ratio) and
+// begins (x_prev_ratio, y_prev_ratio), with the reader's conventions for the top of a
 // page and the start of a sura.
 import { AYA_BOX_HEIGHT, LINE_START_PREV_X, LINE_START_X, PAGE_W, TOP_OF_PAGE_Y, lineY } from './geometry.ts';
 import type { LineLayout, PageLayout } from './layout.ts';
@@ -51,7 +51,11 @@ export function measurePage(layout: PageLayout): PageMeasure {
       const next = l.boxes[i + 1];
       // Half the gap to the next word belongs to the ending aya, so that boxes meet.
       const x = next ? (b.left + next.right) / 2 : b.left - 3;
-      ends.push({ aya: b.token.aya, line: l.line.line, x: x / PAGE_W, y: l.y, lineEnd: !next });
+      // An aya that ends before a short last word of its line (a lone "هو" after kashida) could
+      // end just inside the line-start band; its successor would then be read as starting the next
+      // line and lose that word from its highlight, so a mid-line end stays outside the band.
+      const ratio = next ? Math.max(x / PAGE_W, LINE_START_X) : x / PAGE_W;
+      ends.push({ aya: b.token.aya, line: l.line.line, x: ratio, y: l.y, lineEnd: !next });
     });
   }
   return { page: layout.page, ends, starts, lines };
@@ -74,9 +78,9 @@ const r6 = (v: number) => Math.round(v * 1e6) / 1e6;
 /**
  * The position rows of all 6236 ayas. The begin point is the previous aya's end point, except:
  * - the first aya of a page (it starts on the page's first line, at its start): x below 0.05 and
- *   y of the first line (below 0.02), which Part 3.4 reads as the top of the page;
+ *   y of the first line (below 0.02), which the highlight rule reads as the top of the page;
  * - the first aya of a sura (after its title and basmala): x below 0.05 and y one highlight line
- *   above the aya's first line, so that Part 3.4's block starts exactly on that line;
+ *   above the aya's first line, so that the highlight's block starts exactly on that line;
  * - an aya that begins at the start of a page's second line, after an aya that ends at the end of
  *   the first: the previous end point (x below 0.05, y below 0.02) would read as the top of the
  *   page, so it gets the sura-start convention too.
@@ -119,7 +123,7 @@ export function ayaPositions(mushaf: Mushaf, measures: PageMeasure[]): AyaPositi
       yPrev = s.y - AYA_BOX_HEIGHT;
     } else if (prev.x < LINE_START_X && prev.y < TOP_OF_PAGE_Y) {
       // The previous aya ends at the end of the page's first line: its end point would read as
-      // the top of the page (Part 3.4) and light up line 1 too, so this aya, which begins at the
+      // the top of the page and light up line 1 too, so this aya, which begins at the
       // start of line 2, gets the sura-start convention instead.
       xPrev = LINE_START_PREV_X;
       yPrev = s.y - AYA_BOX_HEIGHT;

@@ -1,4 +1,4 @@
-// The search table's texts (Part 2.2): `text_full` is the Uthmani aya text as on the pages;
+// The search table's texts: `text_full` is the Uthmani aya text as on the pages;
 // `text` is the imla'i form of quran-validator (no diacritics, hamza forms folded), folded with
 // the app's own foldArabic so that a typed term folded the same way finds it.
 import { foldArabic } from '../src/app/data/arabic-fold.ts';

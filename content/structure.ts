@@ -1,4 +1,4 @@
-// The mushaf's structure for the index tables (Part 2.1): pages with their part, hizb, quarter and
+// The mushaf's structure for the index tables: pages with their part, hizb, quarter and
 // soras; the sora, part and quarter lists. Juz and quarter boundaries come from quran-meta by aya;
 // every page number from the line data the images are drawn from.
 import { HizbQuarterList, JuzList, PageList } from 'quran-meta/hafs';
@@ -168,7 +168,7 @@ export function buildStructure(mushaf: Mushaf, soraTypes: string[]): Structure {
   }));
 
   // Pages: the part, hizb and quarter in which the page lies are those of its last aya, so that a
-  // quarter starting on a page is that page's quarter (hasNewQuarter, Part 2.1).
+  // quarter starting on a page is that page's quarter (hasNewQuarter).
   const pages: PageRowData[] = [];
   const byPage: Aya[][] = Array.from({ length: 604 }, () => []);
   for (const a of ayas) byPage[a.endPage - 1].push(a);

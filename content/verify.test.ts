@@ -1,4 +1,4 @@
-// Verification of the built content (issue 3, "Done when"): run after `npm run content`, with
+// Verification of the built content: run after `npm run content`, with
 // `npx vitest run --config vitest.node.config.ts`. Reads only the files under src/assets and the
 // packages they were built from.
 import { existsSync, openSync, readFileSync, readSync, closeSync, statSync } from 'node:fs';
@@ -109,6 +109,18 @@ describe.runIf(built)('the built content', () => {
     }
   });
 
+  it('ends an aya inside the line-start band only at the end of its line', () => {
+    // Otherwise the next aya would be read as beginning on the following line, and the words it
+    // has on this line would fall out of its highlight.
+    const lastOnLine = new Set<number>();
+    for (const line of mushaf.pages.flat()) {
+      const last = line.tokens[line.tokens.length - 1];
+      if (last?.kind === 'number') lastOnLine.add(last.aya);
+    }
+    const inBand = rows.filter((r) => r.x_ratio < LINE_START_X).map((r) => r.aya_index);
+    expect(inBand.filter((aya) => !lastOnLine.has(aya))).toEqual([]);
+  });
+
   it('begins each aya where the previous one ends, except at the start of a page or a sura', () => {
     const firstOfSura = new Set(mushaf.suras.map((s) => s.firstAya));
     let pageStarts = 0;
@@ -118,7 +130,7 @@ describe.runIf(built)('the built content', () => {
       const prev = rows[r.aya_index - 2];
       const startY = lineY(a.startPage, a.startLine);
       if (a.startLine === 1) {
-        // top of the page: Part 3.4 starts the block at the begin point's own line
+        // top of the page: the highlight rule starts the block at the begin point's own line
         pageStarts++;
         expect(r.x_prev_ratio).toBeLessThan(LINE_START_X);
         expect(r.y_prev_ratio).toBeLessThan(TOP_OF_PAGE_Y);
@@ -286,7 +298,7 @@ describe.runIf(built)('the built content', () => {
     for (const p of parts) expect(p['page_number']).toBe(pageOf(p['sora_number'] as number, p['aya_number'] as number));
   });
 
-  it('ships an empty farsh table with the columns of Part 2.3', () => {
+  it('ships an empty farsh table with the columns the farsh service reads', () => {
     const farsh = new Database(out.farshDb, { readonly: true });
     const cols = (farsh.prepare('PRAGMA table_info(shmrly)').all() as { name: string }[]).map((c) => c.name);
     expect(cols).toEqual(['page_number', 'qaree', 'x', 'y', 'width', 'color', 'type', 'style', 'circle']);
