@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { ReaderReady, storedCurrentPage, writeRecords } from '../reader/reader-fixtures';
 
 test.describe('the app in its default language', () => {
   test('starts in Arabic, right to left, and remembers the language once the settings load', async ({ page }) => {
@@ -16,5 +17,23 @@ test.describe('the app in its default language', () => {
     expect((await request.get('/assets/no-such-file.png')).status()).toBe(404);
     const strings = await request.get('/assets/i18n/ar.json');
     expect((await strings.json()).util.go).toBe('انتقال');
+  });
+});
+
+test.describe('web addresses of the reader', () => {
+  test('a reloaded "/read/50" opens page 50 and makes it the current page', async ({ page }) => {
+    await page.goto('/assets/i18n/ar.json');
+    await writeRecords(page, ReaderReady);
+    await page.goto('/read/50');
+    await expect(page).toHaveURL(/\/read\/50$/);
+    await expect.poll(() => storedCurrentPage(page)).toBe(50);
+    await page.reload();
+    await expect.poll(() => storedCurrentPage(page)).toBe(50);
+    await page.screenshot({ path: test.info().outputPath('read-50.png') });
+  });
+
+  test('the tutorial still comes first on a first start, whatever the address', async ({ page }) => {
+    await page.goto('/read/50');
+    await expect(page).toHaveURL(/\/tutorial$/);
   });
 });

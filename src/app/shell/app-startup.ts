@@ -184,7 +184,18 @@ export class AppStartup {
     const chrome = this.utilService.ChromeVersion;
     const oldEngine = this.host.isAndroid && chrome > 30 && chrome < 79;
     if (oldEngine && !this.global.systemSettings.startWithOldWebview && this.hasRoute('old')) return '/old';
-    return this.global.systemSettings.userHasSeenTutorial ? '/' : '/tutorial';
+    if (!this.global.systemSettings.userHasSeenTutorial) return '/tutorial';
+    return this.readerDeepLink() ?? '/';
+  }
+
+  /**
+   * The page a web address such as "/read/50" asked for. A reader who opens or reloads such an
+   * address expects that page, not the track's; other addresses open the reader as usual, since
+   * every other screen is opened over the reading screen.
+   */
+  private readerDeepLink(): string | undefined {
+    const path = this.document.location?.pathname ?? '';
+    return /^\/read\/\d+$/.test(path) ? path : undefined;
   }
 
   private hasRoute(path: string): boolean {
