@@ -4,40 +4,12 @@
 // "<p></p>" unless a dataset in the import format fills it (see readBooksDir and the README).
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { BookColumns, type BookColumn } from '../src/app/data/book-columns.ts';
 import type { Aya } from './mushaf.ts';
 
-/** The book columns, in the order the aya screen knows them. */
-export const BOOK_COLUMNS = [
-  'm3any',
-  'mokhtsr',
-  'moyassar',
-  'katheer',
-  'jlalin',
-  'sa3dy',
-  'qortoby',
-  'tabary',
-  'tanweer',
-  'baghawy',
-  'waseet',
-  'nozol',
-  'e3rab',
-  'english',
-  'tayseer10',
-  'qqalon',
-  'qwarsh',
-  'qibnkather',
-  'aboamro',
-  'ibnamer',
-  'sho3ba',
-  'qhamza',
-  'kisai',
-  'abujafar',
-  'yaqob',
-  'khalaf',
-  'all10',
-  'motshabeh7',
-] as const;
-export type BookColumn = (typeof BOOK_COLUMNS)[number];
+/** The book columns, in the order the all-data table holds them (one list, shared with the app). */
+export const BOOK_COLUMNS = BookColumns;
+export type { BookColumn };
 
 export const EMPTY_BOOK = '<p></p>';
 

@@ -6,14 +6,14 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { inputPackages, out, pkgVersion, root } from './paths.ts';
 
-/** Source files whose content enters the stamp: the pipeline (not its tests) and the folding. */
+/** Source files whose content enters the stamp: the pipeline (not its tests), the folding and the book columns. */
 export function pipelineSources(): string[] {
   const dir = path.join(root, 'content');
   const files = readdirSync(dir)
     .filter((f) => /\.(ts|mjs|json)$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('_'))
     .filter((f) => f !== 'check-pictures.ts')
     .map((f) => path.join(dir, f));
-  files.push(path.join(root, 'src/app/data/arabic-fold.ts'));
+  files.push(path.join(root, 'src/app/data/arabic-fold.ts'), path.join(root, 'src/app/data/book-columns.ts'));
   return files.sort();
 }
 
