@@ -1,4 +1,5 @@
 import { expect, type CDPSession, type Page } from '@playwright/test';
+import { readStore, writeStore } from '../shell/app-store';
 
 /** Settings records written before the app starts: past the tutorial and the change notes. */
 export const ReaderReady = {
@@ -14,41 +15,13 @@ export const ReaderReady = {
 type Records = Record<string, Record<string, unknown>>;
 
 /** Writes settings records into the app's store; the page must be on the app's origin. */
-export async function writeRecords(page: Page, records: Records): Promise<void> {
-  await page.evaluate(async (records) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('mushaf-reader', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('settings');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('settings', 'readwrite');
-      for (const [key, value] of Object.entries(records)) tx.objectStore('settings').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, records);
+export function writeRecords(page: Page, records: Records): Promise<void> {
+  return writeStore(page, records);
 }
 
 /** Reads one settings record from the app's store. */
 export function readRecord(page: Page, key: string): Promise<Record<string, unknown> | null> {
-  return page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('mushaf-reader', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('settings');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('settings', 'readonly').objectStore('settings').get(key);
-      request.onsuccess = () => resolve(request.result ?? null);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return value as Record<string, unknown> | null;
-  }, key);
+  return readStore(page, key);
 }
 
 /** The stored current page of the active track. */

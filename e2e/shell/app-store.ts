@@ -9,6 +9,15 @@ export async function seedStore(
 ): Promise<void> {
   // Any page of the app's origin that does not start the app will do.
   await page.goto('/assets/i18n/ar.json');
+  await writeStore(page, records, texts);
+}
+
+/** Writes records and texts on the page's current origin, without navigating. */
+export async function writeStore(
+  page: Page,
+  records: Record<string, unknown>,
+  texts: Record<string, string> = {},
+): Promise<void> {
   await page.evaluate(
     async ({ records, texts }) => {
       for (const [key, value] of Object.entries(texts)) localStorage.setItem(key, value);
