@@ -129,7 +129,9 @@ export function buildStructure(mushaf: Mushaf, soraTypes: string[]): Structure {
     quarterOfAya[a.index] = blockOf(HizbQuarterList, a.index);
     partOfAya[a.index] = blockOf(JuzList, a.index);
   }
-  const soraName = suras.map((s) => stripMarks(s.nameTshkeel).trim());
+  // The title lines write some letters as a base and a mark (alef and maddah in آل عمران): compose
+  // them first, so that dropping the marks keeps the letter as a reader spells the name.
+  const soraName = suras.map((s) => stripMarks(s.nameTshkeel.normalize('NFC')).trim());
 
   // Quarters and parts: their first aya from quran-meta, their page from the line data.
   const quarters: QuarterRowData[] = [];

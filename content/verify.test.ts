@@ -273,9 +273,11 @@ describe.runIf(built)('the built content', () => {
       expect(s['page_number']).toBe(pageOf(s['sora_number'] as number, 1));
       expect(['مكية', 'مدنية']).toContain(s['sora_type']);
       expect(s['ayat_number']).toBe(mushaf.suras[(s['sora_number'] as number) - 1].ayaCount);
-      expect(stripMarks(String(s['sora_name_tshkeel'])).trim()).toBe(s['sora_name']);
+      expect(stripMarks(String(s['sora_name_tshkeel']).normalize('NFC')).trim()).toBe(s['sora_name']);
       expect(mushaf.suras[(s['sora_number'] as number) - 1].nameTshkeel).toBe(s['sora_name_tshkeel']);
     }
+    // A letter written as a base and a mark keeps its shape in the plain name.
+    expect(soras[2]['sora_name']).toBe('آل عمران');
     const parts = index.prepare('SELECT * FROM madina_part ORDER BY part_number').all() as Record<
       string,
       string | number
