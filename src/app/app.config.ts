@@ -11,7 +11,12 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md', backButtonText: 'رجوع', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true }),
+    provideIonicAngular({
+      mode: 'md',
+      backButtonText: 'رجوع',
+      swipeBackEnabled: false,
+      innerHTMLTemplatesEnabled: true,
+    }),
     // No screen shows until start-up has loaded the settings and navigates.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
