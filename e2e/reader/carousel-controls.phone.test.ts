@@ -66,6 +66,15 @@ test.describe('the portrait carousel controls', () => {
     const { width, height } = page.viewportSize()!;
     await swipe(page, { x: width * 0.2, y: height / 2 }, { x: width * 0.8, y: height / 2 });
     await expect(page.locator('ion-toast')).toContainText(`${QuarterToasts[3]} ${start.hizb_number}`);
+
+    // A swipe that starts on the toast still turns the page: toasts only inform.
+    await carouselSettled(page);
+    const box = (await page
+      .locator('ion-toast')
+      .evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
+    const y = box.top + box.height / 2;
+    await swipe(page, { x: box.left + box.width * 0.2, y }, { x: box.left + box.width * 0.2 + width * 0.6, y });
+    await expect.poll(() => visiblePages(page)).toEqual([start.page_number + 1]);
   });
 
   test('quick navigation reaches parts, quarters, soras and pages; the page field clamps', async ({ page }) => {
