@@ -130,6 +130,18 @@ test.describe('the portrait page carousel', () => {
     expect(lines).not.toContain('publish presentAyaModal');
   });
 
+  test('the frame shows the sora, part and quarter, and its buttons wait for their lists', async ({ page }) => {
+    await openReader(page, '/read/50');
+    const view = reader(page)
+      .locator('app-simple-view')
+      .filter({ has: page.locator('img[src$="/50.png"]') });
+    await expect(view.locator('.frame-sora')).toContainText('آل عمران');
+    await expect(view.locator('.frame-sora')).toBeDisabled();
+    await expect(view.locator('.frame-part button').first()).toBeDisabled();
+    // The page number still asks for a page.
+    await expect(view.locator('.frame-page')).toBeEnabled();
+  });
+
   test('after the last page comes the end slide, which changes nothing and leads back to the first page', async ({
     page,
   }) => {
@@ -140,7 +152,8 @@ test.describe('the portrait page carousel', () => {
     await carouselSettled(page);
     const fatiha = reader(page).getByText('الذهاب إلى سورة الفاتحة');
     await expect(fatiha).toBeInViewport();
-    await expect(reader(page).getByText('الذهاب إلى الدعاء')).toBeInViewport();
+    // The supplications button waits for its screen; the other two are there.
+    await expect(reader(page).getByText('الذهاب إلى الدعاء')).toHaveCount(0);
     await expect(reader(page).getByText('تغيير الختمة')).toBeInViewport();
     expect(await storedCurrentPage(page)).toBe(604);
     await fatiha.click();

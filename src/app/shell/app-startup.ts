@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import { FarshService } from '../data/farsh-service';
 import { IndexService } from '../data/index-service';
@@ -44,7 +43,6 @@ export class AppStartup {
   private readonly noteService = inject(NoteService);
   private readonly utilService = inject(UtilService);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly log = inject(ConsoleLog);
 
   /** The message shown instead of a screen when start-up could not read the settings; null otherwise. */
@@ -199,7 +197,7 @@ export class AppStartup {
   }
 
   private hasRoute(path: string): boolean {
-    return this.router.config.some((route) => route.path === path);
+    return this.utilService.hasRoute(path);
   }
 
   private async saveOrLog(name: string): Promise<void> {

@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { Router, Routes } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { IndexService } from '../data/index-service';
+import { UtilService } from './util-service';
 
 /** One entry of the main menu. */
 export interface MenuEntry {
@@ -31,7 +31,7 @@ function entry(titleKey: string, url: string, icon: string, extra: Partial<MenuE
 @Injectable({ providedIn: 'root' })
 export class MenuService {
   private readonly translate = inject(TranslateService);
-  private readonly router = inject(Router);
+  private readonly utilService = inject(UtilService);
   private readonly edition = inject(IndexService).EditionModel;
 
   /** The reading entries. */
@@ -96,11 +96,6 @@ export class MenuService {
   }
 
   private hasRoute(url: string): boolean {
-    const path = url.replace(/^\//, '');
-    return hasPath(this.router.config, path);
+    return this.utilService.hasRoute(url);
   }
-}
-
-function hasPath(routes: Routes, path: string): boolean {
-  return routes.some((route) => route.path === path || (route.children ? hasPath(route.children, path) : false));
 }

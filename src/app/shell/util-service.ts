@@ -6,6 +6,7 @@ import {
   NavController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { Router, Routes } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { editionBuildSettings } from '../../environments/edition-settings';
 import type { AyaRow } from '../data/aya-models';
@@ -26,6 +27,7 @@ export type ScrollTarget = number | string | AyaRow;
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly loaders = inject(LoadingController);
@@ -42,6 +44,14 @@ export class UtilService {
   /** Navigates forward to a route and answers the navigation's result. */
   goToPage(route: string): Promise<boolean> {
     return this.nav.navigateForward(route);
+  }
+
+  /**
+   * Whether the app has a screen for a route ("/doaa", "sora-list"): entries and buttons that lead
+   * to a screen not built yet are left out rather than shown dead.
+   */
+  hasRoute(route: string): boolean {
+    return hasPath(this.router.config, route.replace(/^\//, ''));
   }
 
   /** Returns to the previous screen. */
@@ -213,6 +223,10 @@ export class UtilService {
   private t(key: string): string {
     return this.translate.instant(key) as string;
   }
+}
+
+function hasPath(routes: Routes, path: string): boolean {
+  return routes.some((route) => route.path === path || (route.children ? hasPath(route.children, path) : false));
 }
 
 /** The major version after the first "Chrome/" or "Chromium/" that is followed by digits and a point. */

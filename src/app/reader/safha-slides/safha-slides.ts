@@ -31,6 +31,9 @@ interface VirtualSlide {
 export class SafhaSlides extends SafhaContainerBase {
   private readonly utilService = inject(UtilService);
   private readonly log = inject(ConsoleLog);
+
+  /** Whether the supplications screen exists for the end slide's button. */
+  protected readonly canGoToDuaa = this.utilService.hasRoute('doaa');
   private readonly swiperEl = viewChild.required<ElementRef<HTMLElement>>('swiperEl');
   private readonly views = viewChildren(SimpleView);
 

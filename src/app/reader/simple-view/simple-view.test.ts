@@ -37,7 +37,7 @@ function setUp(options: { safha?: Partial<GlobalSettings['safhaSettings']>; port
       { provide: AyaDrawService, useValue: draw },
       { provide: TrackService, useValue: tracks },
       { provide: DeviceControls, useValue: { isPortrait: () => options.portrait ?? true } },
-      { provide: UtilService, useValue: { scrollToPage: vi.fn() } },
+      { provide: UtilService, useValue: { scrollToPage: vi.fn(), hasRoute: () => true } },
       {
         provide: IndexService,
         useValue: {

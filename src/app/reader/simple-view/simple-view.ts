@@ -23,6 +23,7 @@ import type { PageRow } from '../../data/index-models';
 import { DeviceControls } from '../../platform/device-controls';
 import { EventKey, EventKeys, OwnerKeys } from '../../shell/event-keys';
 import { EventsService } from '../../shell/events-service';
+import { UtilService } from '../../shell/util-service';
 import { GlobalSettings } from '../../shell/global-settings';
 import type { OpenAyaPage } from '../../shell/settings-enums';
 import { TrackService } from '../../tracks/track-service';
@@ -66,6 +67,14 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   private readonly ayaDrawService = inject(AyaDrawService);
   private readonly device = inject(DeviceControls);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly utilService = inject(UtilService);
+
+  /** Whether the sora, part and quarter lists exist; until they do, the frame only informs. */
+  protected readonly hasLists = {
+    sora: this.utilService.hasRoute('sora-list'),
+    part: this.utilService.hasRoute('part-list'),
+    quarter: this.utilService.hasRoute('quarter-list'),
+  };
 
   /** The page shown. */
   readonly Model = input.required<PageRow>();
