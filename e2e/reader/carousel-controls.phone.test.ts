@@ -163,10 +163,10 @@ test.describe('the portrait carousel controls', () => {
   test('an edge tap hides and shows the footer; a vertical edge swipe shows the brightness', async ({ page }) => {
     await openReader(page);
     const footer = reader(page).locator('.footer-bar');
-    const { height } = page.viewportSize()!;
+    const { width, height } = page.viewportSize()!;
     await page.touchscreen.tap(6, height / 2);
     await expect(footer).toHaveClass(/footer-hidden/);
-    await page.touchscreen.tap(6, height / 2);
+    await page.touchscreen.tap(width - 6, height / 2);
     await expect(footer).not.toHaveClass(/footer-hidden/);
 
     const cdp = await page.context().newCDPSession(page);

@@ -181,7 +181,7 @@ export class AppStartup {
   private firstRoute(): string {
     const chrome = this.utilService.ChromeVersion;
     const oldEngine = this.host.isAndroid && chrome > 30 && chrome < 79;
-    if (oldEngine && !this.global.systemSettings.startWithOldWebview && this.hasRoute('old')) return '/old';
+    if (oldEngine && !this.global.systemSettings.startWithOldWebview && this.utilService.hasRoute('old')) return '/old';
     if (!this.global.systemSettings.userHasSeenTutorial) return '/tutorial';
     return this.readerDeepLink() ?? '/';
   }
@@ -194,10 +194,6 @@ export class AppStartup {
   private readerDeepLink(): string | undefined {
     const path = this.document.location?.pathname ?? '';
     return /^\/read\/\d+$/.test(path) ? path : undefined;
-  }
-
-  private hasRoute(path: string): boolean {
-    return this.utilService.hasRoute(path);
   }
 
   private async saveOrLog(name: string): Promise<void> {

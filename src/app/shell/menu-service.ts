@@ -79,7 +79,7 @@ export class MenuService {
 
   /** Whether an entry is offered: the edition shows it and its screen exists in this build. */
   isShown(menuEntry: MenuEntry): boolean {
-    return !menuEntry.isHidden && this.hasRoute(menuEntry.url);
+    return !menuEntry.isHidden && this.utilService.hasRoute(menuEntry.url);
   }
 
   /** The entries of a list that are offered. */
@@ -93,9 +93,5 @@ export class MenuService {
       menuEntry.title = this.translate.instant(menuEntry.titleKey) as string;
     }
     this.revision.update((n) => n + 1);
-  }
-
-  private hasRoute(url: string): boolean {
-    return this.utilService.hasRoute(url);
   }
 }

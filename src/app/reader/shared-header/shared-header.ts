@@ -96,6 +96,8 @@ export class SharedHeader implements OnDestroy {
 
   protected readonly viewModes = ViewModes;
   protected readonly labelKey = LandscapeTypeLabelKey;
+  /** The screen edges that carry a strip. */
+  protected readonly edgeSides = ['left', 'right'] as const;
   protected readonly hasRecitation = this.indexService.EditionModel.ShowOnlyReciterRewaya !== this.noReciterRewaya;
   protected readonly isPortrait = signal(this.device.isPortrait());
   protected readonly landscapeType = signal<LandscapeType>(this.global.safhaSettings.landscapeType);
