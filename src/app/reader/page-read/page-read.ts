@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent, Platform } from '@ionic/angular/standalone';
+import { IonContent, IonMenu, Platform } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import type { AyaRow } from '../../data/aya-models';
 import type { PageRow } from '../../data/index-models';
@@ -27,7 +27,8 @@ import { TrackService } from '../../tracks/track-service';
 import { SafhaCdk } from '../safha-cdk/safha-cdk';
 import { SafhaContainerBase } from '../safha-container-base';
 import { SafhaSlides } from '../safha-slides/safha-slides';
-import { SharedHeader } from '../shared-header/shared-header';
+import { AudioSidemenu } from '../../recitation/audio-sidemenu/audio-sidemenu';
+import { AudioMenuId, SharedHeader } from '../shared-header/shared-header';
 import { quarterToastText } from './quarter-toast';
 
 /**
@@ -42,6 +43,9 @@ export interface ReadNavigationState {
   aya?: AyaRow;
 }
 
+/** Reading screens built so far; each names its content after its number. */
+let readScreens = 0;
+
 /** One-shot delay after an orientation change or a footer toggle. */
 const SettleMs = 500;
 /** Priority of the back-button hook: above screen navigation, below menus and overlays. */
@@ -54,7 +58,7 @@ const BackButtonPriority = 10;
  */
 @Component({
   selector: 'app-page-read',
-  imports: [IonContent, SafhaSlides, SafhaCdk, SharedHeader],
+  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, AudioSidemenu],
   templateUrl: './page-read.html',
   styleUrl: './page-read.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -98,6 +102,11 @@ export class PageRead implements OnInit, OnDestroy {
     this.redraws();
     return this.global.isDoublePages;
   });
+  /** The recitation menu exists only where the edition offers recitation. */
+  protected readonly hasRecitation = this.indexService.EditionModel.ShowOnlyReciterRewaya !== 'بدون';
+  protected readonly audioMenuId = AudioMenuId;
+  /** The reading content's id, which the recitation menu covers while it is open. */
+  protected readonly contentId = `read-content-${++readScreens}`;
   protected readonly showBottomBar = computed(() => {
     this.redraws();
     return this.global.tempShowBottomBar;
