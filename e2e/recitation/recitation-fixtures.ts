@@ -169,3 +169,24 @@ export async function expectIdle(page: Page): Promise<void> {
   await expect(menu(page).locator('.stop-button')).toHaveCount(0, { timeout: 20_000 });
   await expect(menu(page).locator('.play-button')).toBeVisible();
 }
+
+/** Clicks a menu button by its class ("play-button", "pause-button", "stop-button"). */
+export async function press(page: Page, button: 'play-button' | 'pause-button' | 'stop-button'): Promise<void> {
+  await menu(page).locator(`.${button}`).click();
+}
+
+/** Waits until the player has reported `count` ends. */
+export async function waitForEnds(page: Page, count: number): Promise<void> {
+  await expect.poll(async () => (await endedFiles(page)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(count);
+}
+
+/**
+ * Asserts that nothing starts playing for `ms` after now. A busy machine can only make this more
+ * lenient, never make it fail wrongly: it waits on the page's clock, then reads the log.
+ */
+export async function expectSilenceFor(page: Page, ms: number): Promise<void> {
+  const before = (await playLog(page)).filter((e) => e.type === 'playing').length;
+  const until = await page.evaluate((ms) => performance.now() + ms, ms);
+  await page.waitForFunction((until) => performance.now() >= until, until);
+  expect((await playLog(page)).filter((e) => e.type === 'playing').length).toBe(before);
+}
