@@ -190,3 +190,29 @@ export async function expectSilenceFor(page: Page, ms: number): Promise<void> {
   await page.waitForFunction((until) => performance.now() >= until, until);
   expect((await playLog(page)).filter((e) => e.type === 'playing').length).toBe(before);
 }
+
+/**
+ * Navigates inside the running app and waits for the screen to show. (The shared navigation
+ * helper waits for every animation to end, which the download page's progress bars never do.)
+ */
+export async function goTo(page: Page, path: string, screen: string): Promise<Locator> {
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
+  // The screen entered last is the outlet's last child; the transition is over once it alone shows.
+  await expect
+    .poll(() =>
+      page.evaluate((screen) => {
+        const outlet = document.querySelector('ion-router-outlet');
+        const last = outlet?.lastElementChild;
+        if (!outlet || !last || last.tagName.toLowerCase() !== screen) return false;
+        const shown = [...outlet.children].filter((c) => !c.classList.contains('ion-page-hidden'));
+        return shown.length === 1 && !last.classList.contains('ion-page-invisible');
+      }, screen),
+    )
+    .toBe(true);
+  const shown = page.locator(`ion-router-outlet > ${screen}:last-child`);
+  return shown;
+}
