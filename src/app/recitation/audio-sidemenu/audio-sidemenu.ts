@@ -357,6 +357,8 @@ export class AudioSidemenu implements AfterViewInit, OnDestroy {
   // --- Play, pause, stop ---
 
   async onPlayClick(): Promise<void> {
+    // The lock screen's play while reciting must not start the recitation over.
+    if (this.playingStatus() === AudioStatus.Playing) return;
     if (!this.selectedReciter()) return this.prompt('audio-sidemenu.pickreaderprompt');
     if (!this.fromSora() || !this.fromAya()) return this.prompt('audio-sidemenu.picksurahprompt');
     if (this.selectedTo() === RecitationEnd.time && !this.selectedTime()) {
