@@ -12,6 +12,7 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent, Platform } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
+import { AyaScreen } from '../../aya/aya-screen';
 import type { AyaRow } from '../../data/aya-models';
 import type { PageRow } from '../../data/index-models';
 import { IndexService } from '../../data/index-service';
@@ -72,6 +73,7 @@ export class PageRead implements OnInit, OnDestroy {
   private readonly searchService = inject(SearchService);
   private readonly trackService = inject(TrackService);
   private readonly utilService = inject(UtilService);
+  private readonly ayaScreen = inject(AyaScreen);
   private readonly device = inject(DeviceControls);
   private readonly host = inject(HostPlatform);
   private readonly log = inject(ConsoleLog);
@@ -193,6 +195,17 @@ export class PageRead implements OnInit, OnDestroy {
     on(EventKeys.togglePageBookmark, owner, (page: number) => void this.trackService.togglePageBookmark(Number(page)));
     on(EventKeys.getQuarterY, owner, (row: PageRow) => void this.computeQuarterY(row));
     on(EventKeys.currentPageNumberChanged, owner, (page: number) => this.showQuarterToast(Number(page)));
+    on(EventKeys.presentAyaModal, owner, (ayaIndex: number) => void this.openAya(Number(ayaIndex)));
+  }
+
+  /** Opens the aya screen over the reader for a tapped aya or a note's aya. */
+  private async openAya(ayaIndex: number): Promise<void> {
+    if (!Number.isInteger(ayaIndex) || ayaIndex < 1) return;
+    try {
+      await this.ayaScreen.open(ayaIndex);
+    } catch (error) {
+      this.log.log('error aya screen: ', error);
+    }
   }
 
   private redraw(): void {
