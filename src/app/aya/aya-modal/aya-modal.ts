@@ -21,7 +21,7 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
-  arrowForward,
+  arrowBack,
   bookmark,
   bookmarkOutline,
   chevronDown,
@@ -299,7 +299,7 @@ export class AyaModal implements OnInit, OnDestroy {
 }
 
 addIcons({
-  arrowForward,
+  arrowBack,
   bookmark,
   bookmarkOutline,
   chevronDown,

@@ -10,9 +10,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent, Platform } from '@ionic/angular/standalone';
+import { IonContent, IonMenu, Platform } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import { AyaScreen } from '../../aya/aya-screen';
+import { BookWindow } from '../../aya/book-window/book-window';
 import type { AyaRow } from '../../data/aya-models';
 import type { PageRow } from '../../data/index-models';
 import { IndexService } from '../../data/index-service';
@@ -27,6 +28,7 @@ import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { SafhaCdk } from '../safha-cdk/safha-cdk';
 import { SafhaContainerBase } from '../safha-container-base';
+import { SafhaSettings, SafhaSettingsMenuId } from '../safha-settings/safha-settings';
 import { SafhaSlides } from '../safha-slides/safha-slides';
 import { SharedHeader } from '../shared-header/shared-header';
 import { quarterToastText } from './quarter-toast';
@@ -43,6 +45,9 @@ export interface ReadNavigationState {
   aya?: AyaRow;
 }
 
+/** Numbers the reading screens, so that each names its own content for its side menu. */
+let readScreens = 0;
+
 /** One-shot delay after an orientation change or a footer toggle. */
 const SettleMs = 500;
 /** Priority of the back-button hook: above screen navigation, below menus and overlays. */
@@ -55,7 +60,7 @@ const BackButtonPriority = 10;
  */
 @Component({
   selector: 'app-page-read',
-  imports: [IonContent, SafhaSlides, SafhaCdk, SharedHeader],
+  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, SafhaSettings, BookWindow],
   templateUrl: './page-read.html',
   styleUrl: './page-read.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,6 +88,9 @@ export class PageRead implements OnInit, OnDestroy {
   ayaRow?: AyaRow;
   /** Whether another screen covers the reading screen. */
   arrowKeysDisabled = false;
+
+  protected readonly safhaSettingsMenuId = SafhaSettingsMenuId;
+  protected readonly contentId = `read-content-${++readScreens}`;
 
   private readonly container = viewChild(SafhaContainerBase);
   private backButtonHook?: Subscription;
