@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -11,6 +22,8 @@ import {
   IonLabel,
   IonReorder,
   IonReorderGroup,
+  IonSelect,
+  IonSelectOption,
   IonTextarea,
   IonTitle,
   IonToolbar,
@@ -39,6 +52,7 @@ import type { AyaDataRow } from '../../data/aya-models';
 import { IndexService } from '../../data/index-service';
 import { SearchService } from '../../data/search-service';
 import { ConsoleLog } from '../../platform/console-log';
+import { AudioService, AudioStatus, type Reciter } from '../../recitation/audio-service';
 import { ShareSheet } from '../../platform/share-sheet';
 import { GlobalSettings } from '../../shell/global-settings';
 import { UtilService } from '../../shell/util-service';
@@ -56,6 +70,10 @@ import {
   type AyaItem,
 } from '../aya-sections';
 import { AyaSettings } from '../aya-settings/aya-settings';
+import { AyaPlayerController, nextRepeat, repeatDelayMs } from '../aya-player-controller';
+
+/** The edition value that means it offers no recitation. */
+const NoReciterRewaya = 'بدون';
 
 /**
  * The aya screen: the aya's text, the reader's note and every book about it, as sections the
@@ -77,12 +95,14 @@ import { AyaSettings } from '../aya-settings/aya-settings';
     IonTextarea,
     IonReorderGroup,
     IonReorder,
+    IonSelect,
+    IonSelectOption,
   ],
   templateUrl: './aya-modal.html',
   styleUrl: './aya-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AyaModal implements OnInit, OnDestroy {
+export class AyaModal implements OnInit, AfterViewInit, OnDestroy {
   private readonly global = inject(GlobalSettings);
   private readonly searchService = inject(SearchService);
   private readonly indexService = inject(IndexService);
@@ -92,6 +112,7 @@ export class AyaModal implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
+  private readonly audioService = inject(AudioService);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(ConsoleLog);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -111,12 +132,30 @@ export class AyaModal implements OnInit, OnDestroy {
   appText = '';
   /** What the copy buttons have gathered while the screen is open. */
   oldMessage = '';
+  selectedReciter?: Reciter;
+  selectedRepeat = 0;
+  selectedPause = 0;
+  selectedSpeed = 1;
 
   protected readonly ayaTextSection = AyaTextSection;
   protected readonly noteSection = NoteSection;
-  /** The recitation section is left out: this screen has no player of its own yet. */
-  protected readonly hasRecitation = false;
+  protected readonly recitationSection = RecitationSection;
   private readonly edition = this.indexService.EditionModel;
+  /** The recitation section exists only where the edition recites. */
+  protected readonly hasRecitation = this.edition.ShowOnlyReciterRewaya !== NoReciterRewaya;
+  protected readonly repeats = this.audioService.Repeats;
+  protected readonly pauses = this.audioService.Pauses;
+  protected readonly speeds = this.audioService.Speeds;
+  /** The reciters offered: the enabled ones, numbered in list order. */
+  protected readonly reciterChoices = this.hasRecitation
+    ? this.audioService.enabledReciters().map((reciter, i) => ({
+        reciter,
+        label: `${i + 1}) ${this.audioService.reciterName(reciter)}`,
+      }))
+    : [];
+  private readonly audio = viewChild<ElementRef<HTMLAudioElement>>('ayaAudio');
+  private player?: AyaPlayerController;
+  private repeatTimer?: ReturnType<typeof setTimeout>;
   /** The note as last stored, so leaving the field unchanged stores nothing. */
   private storedNote = '';
   private loads = 0;
@@ -127,7 +166,20 @@ export class AyaModal implements OnInit, OnDestroy {
     this.appText = ` -عبر ${this.edition.AppShortName} ${this.edition.AppLink}`;
   }
 
+  ngAfterViewInit(): void {
+    const audio = this.audio()?.nativeElement;
+    if (!audio) return;
+    this.player = new AyaPlayerController(audio);
+    this.player.attachListeners();
+    this.player.getPlayerStatus().subscribe((status) => {
+      if (status === AudioStatus.Ended) this.repeatAya(audio);
+    });
+    if (this.ayaData) void this.setAudioSrc();
+  }
+
   ngOnDestroy(): void {
+    clearTimeout(this.repeatTimer);
+    this.player?.detachListeners();
     // A note typed and then swiped away with the sheet is kept, as if the field had lost focus.
     if (this.note !== this.storedNote) void this.updateNotes();
   }
@@ -156,9 +208,69 @@ export class AyaModal implements OnInit, OnDestroy {
     const sora = await this.indexService.getSoraBy(row.soraNumber);
     if (load !== this.loads) return;
     this.ayaData = row;
+    if (this.hasRecitation) {
+      const audio = this.global.audioSettings;
+      this.selectedReciter = this.audioService.reciterBy(audio.audioReciter) ?? this.audioService.reciters[0];
+      this.selectedPause = audio.audioPause;
+    }
     this.title = `سورة ${sora.srnm} - آية ${row.ayaNumber}`;
     fillItems(this.items, row, sora.srnm);
     this.cdr.markForCheck();
+    await this.setAudioSrc();
+  }
+
+  /** Points the section's player at the current aya as the chosen reciter recites it. */
+  async setAudioSrc(): Promise<void> {
+    const audio = this.audio()?.nativeElement;
+    const row = this.ayaData;
+    if (!audio || !row) return;
+    const src = await this.audioService.getVerseAutoUrl(this.selectedReciter, row.soraNumber, row.ayaNumber);
+    if (src && audio.getAttribute('src') !== src) {
+      clearTimeout(this.repeatTimer);
+      audio.src = src;
+      audio.playbackRate = this.selectedSpeed;
+    }
+  }
+
+  protected onReciterChange(id: number): void {
+    const reciter = this.audioService.reciterBy(Number(id));
+    this.selectedReciter = reciter;
+    // Kept in memory only: the recitation menu stores the audio group.
+    this.global.audioSettings.audioReciter = reciter?.id ?? this.audioService.reciters[0]?.id ?? 1;
+    void this.setAudioSrc();
+  }
+
+  protected onRepeatChange(key: number): void {
+    this.selectedRepeat = Number(key);
+  }
+
+  protected onPauseChange(key: number): void {
+    this.selectedPause = Number(key);
+    this.global.audioSettings.audioPause = this.selectedPause;
+  }
+
+  protected onSpeedChange(key: number): void {
+    this.selectedSpeed = Number(key);
+    const audio = this.audio()?.nativeElement;
+    if (audio) audio.playbackRate = this.selectedSpeed;
+  }
+
+  /** The aya screen plays alone: the reading screen's recitation pauses. */
+  protected onAudioPlay(): void {
+    this.audioService.pauseAudio();
+  }
+
+  /** After an aya ended: play it again while repeats are left, after the chosen pause. */
+  private repeatAya(audio: HTMLAudioElement): void {
+    const { again, left } = nextRepeat(this.selectedRepeat);
+    if (!again) return;
+    this.selectedRepeat = left;
+    this.cdr.markForCheck();
+    clearTimeout(this.repeatTimer);
+    this.repeatTimer = setTimeout(
+      () => void audio.play().catch((error: unknown) => this.log.log('error play: ', error)),
+      repeatDelayMs(this.selectedPause, audio.duration),
+    );
   }
 
   /** Previous and next stop at the first and the last aya. */
