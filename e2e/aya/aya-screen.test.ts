@@ -171,7 +171,10 @@ test.describe('the aya screen', () => {
   test('the aya screen in the English interface, and an aya with similar wordings', async ({ page }) => {
     await page.goto('/assets/i18n/en.json');
     await page.evaluate(() => localStorage.setItem('language', 'en'));
-    await openReader(page, '/read/42', { settings: { appLanguage: 'en' }, safhaSettings: { showQuarterToast: false } });
+    await openReader(page, '/read/42', {
+      settings: { appLanguage: 'en' },
+      safhaSettings: { showQuarterToast: false, showBookWindow: false },
+    });
     await tapAya(page, 42, 262);
     await ayaScreenShows(page, 'سورة البقرة - آية 255');
     await section(page, 30).locator('.section-header').click();
