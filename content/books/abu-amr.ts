@@ -22,14 +22,11 @@ export interface HafsAya {
  * bare alef. The pause signs are left to each mushaf's own count.
  */
 export function spelling(word: string): string {
-  return (
-    word
-      .normalize('NFC')
-      .replace(/\u0627[\u064E-\u0650][\u06DF\u06EA\u06EC]?/g, '\u0627')
-      .replace(/\u0671/g, '\u0627')
-      // eslint-disable-next-line no-misleading-character-class -- the pause signs
-      .replace(/[\u06D6-\u06DC]/g, '')
-  );
+  return word
+    .normalize('NFC')
+    .replace(/\u0627[\u064E-\u0650][\u06DF\u06EA\u06EC]?/g, '\u0627')
+    .replace(/\u0671/g, '\u0627')
+    .replace(/[\u06D6-\u06DC]/g, '');
 }
 
 const BASMALA = wordsOf('بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ').map(foldLetters).join(' ');
