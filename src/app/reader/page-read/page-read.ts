@@ -12,6 +12,8 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent, IonMenu, Platform } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
+import { AyaScreen } from '../../aya/aya-screen';
+import { BookWindow } from '../../aya/book-window/book-window';
 import type { AyaRow } from '../../data/aya-models';
 import type { PageRow } from '../../data/index-models';
 import { IndexService } from '../../data/index-service';
@@ -26,6 +28,7 @@ import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { SafhaCdk } from '../safha-cdk/safha-cdk';
 import { SafhaContainerBase } from '../safha-container-base';
+import { SafhaSettings, SafhaSettingsMenuId } from '../safha-settings/safha-settings';
 import { SafhaSlides } from '../safha-slides/safha-slides';
 import { AudioSidemenu } from '../../recitation/audio-sidemenu/audio-sidemenu';
 import { AudioMenuId, SharedHeader } from '../shared-header/shared-header';
@@ -58,7 +61,7 @@ const BackButtonPriority = 10;
  */
 @Component({
   selector: 'app-page-read',
-  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, AudioSidemenu],
+  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, AudioSidemenu, SafhaSettings, BookWindow],
   templateUrl: './page-read.html',
   styleUrl: './page-read.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,6 +79,7 @@ export class PageRead implements OnInit, OnDestroy {
   private readonly searchService = inject(SearchService);
   private readonly trackService = inject(TrackService);
   private readonly utilService = inject(UtilService);
+  private readonly ayaScreen = inject(AyaScreen);
   private readonly device = inject(DeviceControls);
   private readonly host = inject(HostPlatform);
   private readonly log = inject(ConsoleLog);
@@ -85,6 +89,9 @@ export class PageRead implements OnInit, OnDestroy {
   ayaRow?: AyaRow;
   /** Whether another screen covers the reading screen. */
   arrowKeysDisabled = false;
+
+  protected readonly safhaSettingsMenuId = SafhaSettingsMenuId;
+  protected readonly contentId = `read-content-${++readScreens}`;
 
   private readonly container = viewChild(SafhaContainerBase);
   private backButtonHook?: Subscription;
@@ -202,6 +209,17 @@ export class PageRead implements OnInit, OnDestroy {
     on(EventKeys.togglePageBookmark, owner, (page: number) => void this.trackService.togglePageBookmark(Number(page)));
     on(EventKeys.getQuarterY, owner, (row: PageRow) => void this.computeQuarterY(row));
     on(EventKeys.currentPageNumberChanged, owner, (page: number) => this.showQuarterToast(Number(page)));
+    on(EventKeys.presentAyaModal, owner, (ayaIndex: number) => void this.openAya(Number(ayaIndex)));
+  }
+
+  /** Opens the aya screen over the reader for a tapped aya or a note's aya. */
+  private async openAya(ayaIndex: number): Promise<void> {
+    if (!Number.isInteger(ayaIndex) || ayaIndex < 1) return;
+    try {
+      await this.ayaScreen.open(ayaIndex);
+    } catch (error) {
+      this.log.log('error aya screen: ', error);
+    }
   }
 
   private redraw(): void {
