@@ -201,7 +201,9 @@ describe('TrackService', () => {
     records.trackSettings.tracks[2].name = '<img src=x onerror=alert(1)>';
     const { tracks, toasts } = await setUp({ records });
     await tracks.addBookmark(3);
-    expect(toasts).toEqual(['أضيفت علامة الى: &lt;img src=x onerror=alert(1)&gt;، و تجدها في القائمة الرئيسية']);
+    expect(toasts).toEqual([
+      'أضيفت علامة الى: &lt;img src&#61;x onerror&#61;alert(1)&gt;، و تجدها في القائمة الرئيسية',
+    ]);
   });
 
   it('stores a bookmark before announcing it, so a listener reading the store sees it', async () => {
