@@ -1,4 +1,4 @@
-// `npx tsx bench/store-startup.ts`: start-up with many notes in the active track, in headless
+// `npm run bench:store`: start-up with many notes in the active track, in headless
 // Chromium against the built app (`npx ng build` first; `APP_ROOT` picks another build) and its
 // real databases on a local server. For each note count it prints the time from the navigation's
 // start to the reading screen (start-up builds the menu's note list before it opens the reader),
