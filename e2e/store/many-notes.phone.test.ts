@@ -32,11 +32,13 @@ test.describe('a track with 2000 notes and 600 aya bookmarks', () => {
     page.on('requestfailed', (request) => failed.push(request.url() + ' ' + request.failure()?.errorText));
 
     await page.goto('/');
-    await expect(reader(page)).toBeAttached();
+    // Start-up lists every note in the menu before it opens the reader; thousands of menu rows take
+    // a while to draw on a busy machine (the benchmark measures how long).
+    await expect(reader(page)).toBeAttached({ timeout: 30_000 });
     await openMainMenu(page);
     await unfold(page, 'notes');
     const rows = page.locator('#main-menu .note-row');
-    await expect(rows).toHaveCount(2000);
+    await expect(rows).toHaveCount(2000, { timeout: 15_000 });
     // In mushaf order, whatever order they were written in.
     await expect(rows.first()).toContainText(/^\[1:[^\]]+\] ملاحظة 1$/);
     await expect(rows.last()).toContainText(/\] ملاحظة 2000$/);
