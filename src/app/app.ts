@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { IonApp, IonButton, IonMenu, IonRouterOutlet } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppStartup } from './shell/app-startup';
 import { EventKeys } from './shell/event-keys';
 import { EventsService } from './shell/events-service';
@@ -8,7 +9,7 @@ import { MainMenu, MainMenuId } from './shell/main-menu/main-menu';
 /** The root shell: the one component that lives for the whole run, with the main side menu. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonButton, IonMenu, IonRouterOutlet, MainMenu],
+  imports: [IonApp, IonButton, IonMenu, IonRouterOutlet, MainMenu, TranslatePipe],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -182,11 +182,11 @@ export class TrackPage implements OnDestroy {
       cssClass: 'track-color-alert',
       inputs: colors.map((color, position) => ({
         type: 'radio' as const,
-        label: '',
+        // Read out as the choice's name; the swatch hides the text on screen.
+        label: this.t(`track-page.color-${position}`),
         value: color,
         checked: color === track.color,
         cssClass: `track-swatch track-swatch-${position}`,
-        attributes: { 'aria-label': this.t(`track-page.color-${position}`) },
         handler: () => {
           track.color = color;
           this.trackService.revision.update((n) => n + 1);
