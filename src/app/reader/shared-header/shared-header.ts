@@ -134,7 +134,9 @@ export class SharedHeader implements OnDestroy {
 
   /** Opens a side menu by id and, once it is open, pauses automatic turning. */
   async openMenu(menuId: string): Promise<void> {
-    const opener = document.activeElement;
+    // The focused element itself, inside the shadow root of an Ionic button.
+    let opener = document.activeElement;
+    while (opener?.shadowRoot?.activeElement) opener = opener.shadowRoot.activeElement;
     await this.menus.enable(true, menuId);
     await this.menus.open(menuId);
     void this.returnFocusOnClose(menuId, opener);
