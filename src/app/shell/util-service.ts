@@ -164,6 +164,8 @@ export class UtilService {
       ],
     });
     await alert.present();
+    // The prompt has no header to name its dialog: its question names it.
+    alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', this.t('util.enter-page-number'));
     const field = alert.querySelector<HTMLInputElement>('#alertPageNumber');
     // Enter in the field does what "Go" does.
     field?.addEventListener('keydown', (event) => {
