@@ -7,6 +7,7 @@ import { SearchService } from '../data/search-service';
 import { ConsoleLog } from '../platform/console-log';
 import { HostPlatform } from '../platform/host';
 import { RootShellDevice } from '../platform/root-shell-device';
+import { chooseFirstViewMode } from '../reader/first-view-mode';
 import { BookmarkService } from '../tracks/bookmark-service';
 import { NoteService } from '../tracks/note-service';
 import { TrackService } from '../tracks/track-service';
@@ -134,6 +135,12 @@ export class AppStartup {
     if (this.global.systemSettings.firstRun) {
       this.indexService.applyDefaultSettings().catch((error: unknown) => this.log.log('error defaults: ', error));
       this.global.systemSettings.firstRun = false;
+      // A new reader has no earlier release whose changes they missed.
+      this.global.systemSettings.latestVersionChangelog = this.indexService.AppVersionNumber;
+      if (chooseFirstViewMode(this.global, window.innerWidth, window.innerHeight)) {
+        this.adjustBodyVars();
+        await this.saveOrLog('safha');
+      }
       await this.saveOrLog('system');
     }
 

@@ -85,6 +85,8 @@ export class SharedHeader implements OnDestroy {
   readonly isHidden = input(false);
   /** A tap on an edge strip while edge taps hide the footer. */
   readonly edgeTap = output<void>();
+  /** A horizontal swipe that started on an edge strip: the reading screen turns the page with it. */
+  readonly edgeSwipe = output<SwipeEvent>();
 
   /** The edition value that means it offers no recitation. */
   readonly noReciterRewaya = 'بدون';
@@ -133,8 +135,12 @@ export class SharedHeader implements OnDestroy {
 
   /** Opens a side menu by id and, once it is open, pauses automatic turning. */
   async openMenu(menuId: string): Promise<void> {
+    // The focused element itself, inside the shadow root of an Ionic button.
+    let opener = document.activeElement;
+    while (opener?.shadowRoot?.activeElement) opener = opener.shadowRoot.activeElement;
     await this.menus.enable(true, menuId);
     await this.menus.open(menuId);
+    void this.returnFocusOnClose(menuId, opener);
     this.events.publish(EventKeys.presentMenuModal);
   }
 
@@ -152,6 +158,24 @@ export class SharedHeader implements OnDestroy {
 
   protected openTrackPage(): void {
     void this.utilService.goToPage('/track').catch(() => undefined);
+  }
+
+  /**
+   * When the menu closes (Escape, the backdrop, a row that only closes it), the keyboard goes
+   * back to the button that opened it, unless a row has sent it somewhere else.
+   */
+  private async returnFocusOnClose(menuId: string, opener: Element | null): Promise<void> {
+    const menu = await this.menus.get(menuId);
+    if (!menu || !(opener instanceof HTMLElement)) return;
+    menu.addEventListener(
+      'ionDidClose',
+      () => {
+        const active = document.activeElement;
+        if (!opener.isConnected || (active && active !== document.body && !menu.contains(active))) return;
+        opener.focus();
+      },
+      { once: true },
+    );
   }
 
   /** The view-mode segment wrote a new mode: size the pages for it and redraw. */
@@ -189,7 +213,8 @@ export class SharedHeader implements OnDestroy {
     void this.device.setBrightness(0.1 * this.newBrightness);
   }
 
-  onSwipeEnd(): void {
+  onSwipeEnd(swipe?: SwipeEvent): void {
+    if (swipe?.direction === 'x') this.edgeSwipe.emit(swipe);
     if (!this.global.moreSettings.swipeControlsBrightness) return;
     this.currentBrightness = this.newBrightness;
     clearTimeout(this.toastTimer);

@@ -76,6 +76,9 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
     quarter: this.utilService.hasRoute('quarter-list'),
   };
 
+  /** The interface's writing direction: the frame's text boxes read in it inside the right-to-left page. */
+  protected readonly uiDir = document.documentElement.dir === 'ltr' ? 'ltr' : 'rtl';
+
   /** The page shown. */
   readonly Model = input.required<PageRow>();
   /** Which gesture opens the aya screen. */
@@ -84,6 +87,12 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   readonly isHamshEnabled = input(false);
   /** The container's style class: "cdk" in the scrolling list, "slides" in the carousel. */
   readonly safhaClass = input('');
+  /**
+   * Whether Tab reaches the view's buttons. The scrolling list keeps only the page in view in the
+   * Tab order, so Tab leaves the pages for the footer instead of scrolling through all 604.
+   */
+  readonly keyboardReachable = input(true);
+  protected readonly tabStop = computed(() => (this.keyboardReachable() ? null : -1));
 
   private readonly pageImage = viewChild<ElementRef<HTMLImageElement>>('pageImage');
 
