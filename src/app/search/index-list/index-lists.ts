@@ -62,9 +62,15 @@ export function partIncluded(row: PartRow, text: string): boolean {
   return row.ptnm.includes(text) || String(row.ptno) === text || String(row.pgno) === text || row.stay.includes(text);
 }
 
-/** The quarter index: like the part index, with the quarter's number. */
+/**
+ * The quarter index: like the part index, with the quarter's number. The stored quarter names
+ * carry their hizb's number ("ربع الحزب 3"), so a text of digits is compared with the numbers
+ * only: 3 keeps quarter 3 and the quarters that start on page 3, not every quarter of hizb 3, 13
+ * or 30.
+ */
 export function quarterIncluded(row: QuarterRow, text: string): boolean {
-  return row.qtnm.includes(text) || String(row.qtno) === text || String(row.pgno) === text || row.stay.includes(text);
+  const byName = !/^\s*\d+\s*$/.test(text) && row.qtnm.includes(text);
+  return byName || String(row.qtno) === text || String(row.pgno) === text || row.stay.includes(text);
 }
 
 @Component({
