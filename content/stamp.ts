@@ -14,6 +14,12 @@ export function pipelineSources(): string[] {
     .filter((f) => f !== 'check-pictures.ts')
     .map((f) => path.join(dir, f));
   files.push(path.join(root, 'src/app/data/arabic-fold.ts'), path.join(root, 'src/app/data/book-columns.ts'));
+  const margin = path.join(dir, 'margin');
+  files.push(
+    ...readdirSync(margin)
+      .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+      .map((f) => path.join(margin, f)),
+  );
   return files.sort();
 }
 
@@ -61,6 +67,7 @@ export function requiredOutputs(): string[] {
     out.icon,
     out.duaa,
     out.credits,
+    path.join(out.edition, 'side/pages.json'),
   ];
 }
 

@@ -193,6 +193,13 @@ export class PageRead implements OnInit, OnDestroy {
     on(EventKeys.togglePageBookmark, owner, (page: number) => void this.trackService.togglePageBookmark(Number(page)));
     on(EventKeys.getQuarterY, owner, (row: PageRow) => void this.computeQuarterY(row));
     on(EventKeys.currentPageNumberChanged, owner, (page: number) => this.showQuarterToast(Number(page)));
+    on(EventKeys.presentHamshModal, owner, (row: PageRow) => void this.openHamsh(row));
+  }
+
+  /** Opens the margin-notes panel of a page over the reader. */
+  private async openHamsh(model: PageRow): Promise<void> {
+    const { Hamsh } = await import('../../qiraat/hamsh/hamsh');
+    await this.utilService.showModal(Hamsh, { model });
   }
 
   private redraw(): void {

@@ -17,11 +17,12 @@ import {
   IonSegment,
   IonSegmentButton,
   MenuController,
+  PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { bookOutline, documentOutline, menu, volumeHighOutline } from 'ionicons/icons';
+import { bookOutline, chatbubbleEllipsesOutline, documentOutline, menu, volumeHighOutline } from 'ionicons/icons';
 import { IndexService } from '../../data/index-service';
 import { DeviceControls } from '../../platform/device-controls';
 import { EventKeys } from '../../shell/event-keys';
@@ -76,6 +77,7 @@ export class SharedHeader implements OnDestroy {
   private readonly trackService = inject(TrackService);
   private readonly utilService = inject(UtilService);
   private readonly menus = inject(MenuController);
+  private readonly popovers = inject(PopoverController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceControls);
@@ -111,6 +113,11 @@ export class SharedHeader implements OnDestroy {
     return more.swipeControlsBrightness || more.tapHidesFooter;
   });
   private readonly redraws = signal(0);
+  /** The legend button: for an edition with a legend while its colours are shown. */
+  protected readonly hasLegend = computed(() => {
+    this.redraws();
+    return this.indexService.EditionModel.HasLegend && this.global.safhaSettings.showLegend;
+  });
 
   private brightnessToast?: HTMLIonToastElement;
   private toastTimer?: ReturnType<typeof setTimeout>;
@@ -143,6 +150,13 @@ export class SharedHeader implements OnDestroy {
 
   protected openAudioMenu(): Promise<void> {
     return this.openMenu(AudioMenuId);
+  }
+
+  /** Opens the colour legend in a pop-up above the tap. */
+  protected async openLegend(event: Event): Promise<void> {
+    const { Legend } = await import('../../qiraat/legend/legend');
+    const popover = await this.popovers.create({ component: Legend, event, cssClass: 'legend-popover', side: 'top' });
+    await popover.present();
   }
 
   protected openTrackPage(): void {
@@ -223,4 +237,4 @@ export class SharedHeader implements OnDestroy {
   }
 }
 
-addIcons({ menu, documentOutline, bookOutline, volumeHighOutline });
+addIcons({ menu, documentOutline, bookOutline, volumeHighOutline, chatbubbleEllipsesOutline });
