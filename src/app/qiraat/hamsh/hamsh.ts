@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  linkedSignal,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -79,9 +70,11 @@ export class Hamsh {
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
-  /** The page whose margin is shown. */
-  readonly model = input<PageRow>(new PageRow());
-  protected readonly page = linkedSignal(() => this.model());
+  protected readonly page = signal(new PageRow());
+  /** The page whose margin is shown (the modal controller assigns it as a plain property). */
+  @Input() set model(row: PageRow | undefined) {
+    this.page.set(row ?? new PageRow());
+  }
   protected readonly edition = this.indexService.EditionModel;
   protected readonly isShmrly = this.edition.Edition === 'Shmrly';
   private readonly range = signal(this.global.safhaSettings.safhaFarshQareeRange);
