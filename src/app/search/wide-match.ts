@@ -12,13 +12,15 @@ import { foldArabic } from '../data/arabic-fold';
  * has none of them, stays apart.
  */
 export const WideReplacements: ReadonlyArray<readonly [string, string]> = [
-  ['\u0621\u0648', '\u0621'], // ءو: رءوف
-  ['\u0648\u0621', '\u0621'], // وء: تبوء
-  ['\u0621\u064A', '\u0621'], // ءي
-  ['\u064A\u0621', '\u0621'], // يء: شيء
+  // First a doubled waw or ya, or a ya before waw, becomes a hamza …
   ['\u0648\u0648', '\u0621'], // وو: رووف, مسوولا, المووده as typed
-  ['\u064A\u0648', '\u0621'], // يو: مسيولا as stored
+  ['\u064A\u0648', '\u0621'], // يو: مسيولا, ييوده as stored
   ['\u064A\u064A', '\u0621'], // يي: خاسيين
+  // … then every hamza takes in the seat beside it.
+  ['\u0621\u0648', '\u0621'], // ءو: رءوف
+  ['\u0648\u0621', '\u0621'], // وء: تبوء, الموءوده
+  ['\u0621\u064A', '\u0621'], // ءي
+  ['\u064A\u0621', '\u0621'], // يء: شيء, يءوده
   [' \u064A\u0627 ', ' \u064A\u0627'], // the vocative يا joined to what follows
   ['\u0627\u0627', '\u0627'], // ياايها and يايها alike
 ];
