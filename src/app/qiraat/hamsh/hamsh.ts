@@ -21,6 +21,12 @@ import { PinchZoom } from '../../reader/pinch-zoom/pinch-zoom';
 
 /** The picture that tells the reader a page has no margin notes. */
 export const NoHamshImage = 'assets/img/no-hamsh.png';
+/** The readers named above the margin of the "Shmrly" edition, by reader range. */
+export const RangeReaders = [
+  ['قالون', 'ابن كثير', 'أبو جعفر', 'ورش', 'و.الأصبهاني'],
+  ['ابن عامر', 'شعبة', 'أ.الصلة', 'أ.التوسط', 'الكسائي وخلف'],
+  ['أبو عمرو', 'حمزة', 'الكسائي', 'يعقوب', 'خلف العاشر'],
+] as const;
 /** The margin image folder of each reader range. */
 const RangeFolders = ['side', 'side1', 'side2'] as const;
 
@@ -85,6 +91,7 @@ export class Hamsh {
     return `${this.translate.instant('hamsh.draft') as string} ${page.pageNumber} - ${page.sorasName}`;
   });
 
+  protected readonly readers = computed(() => RangeReaders[this.range() % 3]);
   protected readonly imageUrl = computed(() => imageSideUrl(this.page().imageUrl, this.range()));
   protected readonly shownImage = computed(() => (this.failed() === this.imageUrl() ? NoHamshImage : this.imageUrl()));
   private readonly zoom = viewChild(PinchZoom);
