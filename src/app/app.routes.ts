@@ -21,4 +21,8 @@ export const routes: Routes = [
   { path: 'tutorial', loadComponent: () => import('./pages/page-tutorial/page-tutorial').then((m) => m.PageTutorial) },
   { path: 'info', loadComponent: () => import('./pages/page-info/page-info').then((m) => m.PageInfo) },
   ...reciterRoutes,
+  { path: 'search', loadComponent: () => import('./search/search-page/search-page').then((m) => m.SearchPage) },
+  { path: 'sora-list', loadComponent: () => import('./search/index-list/index-lists').then((m) => m.SoraList) },
+  { path: 'part-list', loadComponent: () => import('./search/index-list/index-lists').then((m) => m.PartList) },
+  { path: 'quarter-list', loadComponent: () => import('./search/index-list/index-lists').then((m) => m.QuarterList) },
 ];

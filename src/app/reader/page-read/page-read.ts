@@ -232,6 +232,7 @@ export class PageRead implements OnInit, OnDestroy {
       this.nameThePage(true);
     });
     on(EventKeys.presentAyaModal, owner, (ayaIndex: number) => void this.openAya(Number(ayaIndex)));
+    on(EventKeys.presentHamshModal, owner, (row: PageRow) => void this.openHamsh(row));
   }
 
   /** Opens the aya screen over the reader for a tapped aya or a note's aya. */
@@ -242,6 +243,12 @@ export class PageRead implements OnInit, OnDestroy {
     } catch (error) {
       this.log.log('error aya screen: ', error);
     }
+  }
+
+  /** Opens the margin-notes panel of a page over the reader. */
+  private async openHamsh(model: PageRow): Promise<void> {
+    const { Hamsh } = await import('../../qiraat/hamsh/hamsh');
+    await this.utilService.showModal(Hamsh, { model });
   }
 
   private redraw(): void {
