@@ -45,7 +45,6 @@ export class SafhaSlides extends SafhaContainerBase {
   protected readonly slides = signal<VirtualSlide[]>([]);
   protected readonly offset = signal(0);
   protected readonly offsetProp = signal<'right' | 'left' | 'top'>('right');
-  protected readonly openAyaPage = signal(this.global.moreSettings.openAyaPage);
   protected readonly hamshEnabled = signal(false);
 
   protected pageViews(): readonly SimpleView[] {
