@@ -1,7 +1,7 @@
 // Helpers for the browser tests of the settings, supplications, about, tools and legacy pages.
 import { expect, type Page } from '@playwright/test';
 import { openMainMenu } from '../shell/app-store';
-import { ReaderReady, carouselSettled, navigateInApp, writeRecords } from '../reader/reader-fixtures';
+import { ReaderReady, carouselSettled, writeRecords } from '../reader/reader-fixtures';
 
 type Records = Record<string, Record<string, unknown>>;
 
@@ -49,7 +49,17 @@ export async function reopenFromMenu(page: Page, title: string, path: string): P
 /** Opens a screen inside the running app (start-up always opens the reader first). */
 export async function openScreen(page: Page, path: string, records: Records = {}): Promise<void> {
   await startApp(page, '/', records);
-  await navigateInApp(page, path);
+  await goInApp(page, path);
+}
+
+/** Navigates the running app to a route, as a link inside it would, and waits for the screen. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path + '$'));
+  await screenSettled(page);
 }
 
 /** Waits until one screen alone shows and nothing in the outlet animates. */
