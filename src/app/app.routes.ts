@@ -25,4 +25,9 @@ export const routes: Routes = [
   { path: 'sora-list', loadComponent: () => import('./search/index-list/index-lists').then((m) => m.SoraList) },
   { path: 'part-list', loadComponent: () => import('./search/index-list/index-lists').then((m) => m.PartList) },
   { path: 'quarter-list', loadComponent: () => import('./search/index-list/index-lists').then((m) => m.QuarterList) },
+  { path: 'settings', loadComponent: () => import('./pages/settings/settings').then((m) => m.SettingsPage) },
+  { path: 'doaa', loadComponent: () => import('./pages/doaa/doaa').then((m) => m.DoaaPage) },
+  { path: 'about', loadComponent: () => import('./pages/about/about').then((m) => m.AboutPage) },
+  { path: 'tools', loadComponent: () => import('./pages/tools/tools').then((m) => m.ToolsPage) },
+  { path: 'old', loadComponent: () => import('./pages/oldwebview/page-oldwebview').then((m) => m.PageOldWebview) },
 ];
