@@ -13,6 +13,7 @@ import { TextDrawer, writePictures } from './pictures.ts';
 import { ayaPositions } from './positions.ts';
 import { imlaiText, probeSearch, searchText } from './search-text.ts';
 import { contentHash, type Stamp } from './stamp.ts';
+import { wordBoxRows, writeWordBoxes } from './word-boxes.ts';
 import { buildStructure } from './structure.ts';
 
 export interface BuildOptions {
@@ -168,6 +169,7 @@ export async function buildContent(opts: BuildOptions = {}): Promise<BuildReport
     pages.map((p) => p.measure),
   );
   writeDataDb(out.dataDb, positions, texts, books);
+  writeWordBoxes(out.dataDb, wordBoxRows(pages.map((p) => p.measure)));
 
   const totalBytes = pages.reduce((a, p) => a + p.bytes, 0);
   const ms = pages.reduce(

@@ -122,6 +122,8 @@ describe.runIf(built)('the built content', () => {
   });
 
   it('begins each aya where the previous one ends, except at the start of a page or a sura', () => {
+    // An aya that begins partway along a page's first line, after one carried over from the page
+    // before, begins at that aya's end like any other.
     const firstOfSura = new Set(mushaf.suras.map((s) => s.firstAya));
     let pageStarts = 0;
     let suraStarts = 0;
@@ -129,7 +131,7 @@ describe.runIf(built)('the built content', () => {
       const a = mushaf.ayas[r.aya_index - 1];
       const prev = rows[r.aya_index - 2];
       const startY = lineY(a.startPage, a.startLine);
-      if (a.startLine === 1) {
+      if (a.startLine === 1 && prev?.page_number !== a.startPage) {
         // top of the page: the highlight rule starts the block at the begin point's own line
         pageStarts++;
         expect(r.x_prev_ratio).toBeLessThan(LINE_START_X);
