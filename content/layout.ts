@@ -20,6 +20,9 @@ const SPACE_FIRST_STRETCH = 0.3; // spaces grow by this share of a space before 
 const KASHIDA_MAX = 800; // longest kashida of one word
 const KASHIDA_MAX_FEW = 1100; // on a line of few words
 const MAX_COMPRESS = 0.88; // an overlong line is narrowed horizontally at most to this factor
+/** The narrowest gap between two words at the page width, and the most a line may be narrowed. */
+export const MIN_WORD_GAP_PX = 10;
+export const MAX_NARROWING = 0.06;
 
 /** Characters whose glyphs Amiri Quran draws far above the line: the Quranic pause marks. */
 const PAUSE_MARKS = /[\u06D6-\u06DB]/;
@@ -437,13 +440,19 @@ export function openingFrame(x0: number, x1: number, y0: number, y1: number): st
   return els;
 }
 
-/** Lays out a whole page. */
-export function layoutPage(ts: Typesetter, page: number, lines: Line[], nextPageStartsSura: boolean): PageLayout {
+/** Lays out a whole page; `scale` sets a dense page's type a little smaller than the others. */
+export function layoutPage(
+  ts: Typesetter,
+  page: number,
+  lines: Line[],
+  nextPageStartsSura: boolean,
+  scale = 1,
+): PageLayout {
   const glyphs: PlacedGlyph[] = [];
   const layouts: LineLayout[] = [];
   const decorations: string[] = [];
   const opening = page <= 2;
-  const size = opening ? OPENING_FONT_PX : FONT_PX;
+  const size = opening ? OPENING_FONT_PX : FONT_PX * scale;
   const left = TEXT_LEFT * PAGE_W;
   const right = TEXT_RIGHT * PAGE_W;
   if (lines.length !== linesOnPage(page)) throw new Error(`page ${page} has ${lines.length} lines`);
