@@ -17,8 +17,8 @@ export interface Paged {
   /** The pages laid out again. */
   relaid: number[];
   /**
-   * The type size of the pages set smaller than the others (a share of the full size): a page whose
-   * words do not fit its lines at the full size, even at the narrowest gaps and narrowing.
+   * The type size of the pages set smaller than the others (a share of the full size): a page with
+   * words or a line that do not fit at the full size, even at the narrowest gaps and narrowing.
    */
   pageScale: Record<number, number>;
 }
@@ -174,6 +174,8 @@ export function paginate(rawLines: string[], ts: Typesetter): Paged {
     const same = dataStart[p] === tableStart(p) && dataStart[p + 1] === tableStart(p + 1);
     if (same) {
       pages.push(data.pages[p - 1].map((l) => l.text));
+      const k = p > 2 ? fitScale(data.pages[p - 1]) : 1;
+      if (k < 1) pageScale[p] = k;
       continue;
     }
     if (p <= 2) throw new Error(`page ${p} differs from the page table`);
@@ -203,6 +205,23 @@ export function paginate(rawLines: string[], ts: Typesetter): Paged {
     }
     if (!laid) throw new Error(`page ${p}: the ayas ${tableStart(p)}–${tableStart(p + 1) - 1} do not fit in 15 lines`);
     pages.push(laid);
+  }
+
+  /**
+   * The largest share of the full size at which every line of a kept page fits at the narrowest word
+   * gaps and the most narrowing: below 1 on the few pages with a line too long for the type.
+   */
+  function fitScale(lines: Line[]): number {
+    const width = (TEXT_RIGHT - TEXT_LEFT) * PAGE_W - 8; // ink that overhangs the line's ends
+    let k = 1;
+    for (const l of lines) {
+      if (l.kind !== 'text' || l.tokens.length < 2) continue;
+      const words = l.tokens.reduce((a, t) => a + ts.tokenWidth(t), 0);
+      const gaps = l.tokens.slice(1).reduce((a, t) => a + (t.kind === 'number' ? 0.5 : 1), 0);
+      const px = ((width - gaps * MIN_WORD_GAP_PX) * ts.font.upem) / (words * (1 - MAX_NARROWING) * FONT_PX);
+      k = Math.min(k, Math.floor(px * 200) / 200);
+    }
+    return k;
   }
 
   /** The page's lines at a share of the full type size, or null when its words do not fit. */
