@@ -77,7 +77,7 @@ try {
   server.stop();
 }
 
-/** A first visit with an empty cache, then a second one in the same browser profile. */
+/** A visit with an empty cache, then a second one in the same browser profile. */
 async function twoVisits(browser: Browser, baseURL: string, slow: boolean): Promise<{ cold: Visit; repeat: Visit }> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -89,12 +89,16 @@ async function twoVisits(browser: Browser, baseURL: string, slow: boolean): Prom
   });
   await context.addInitScript({ content: PAGE_PRELUDE });
   try {
-    const seed = await context.newPage();
-    await seedSettings(seed);
-    await seed.close();
-    // Seeding fetched the icon alone; the cache holds nothing of the app.
+    // A reader who has read before: the settings, and one run of the app that leaves what it
+    // keeps for the next start. Then the browser's cache is emptied.
     const page = await context.newPage();
+    await seedSettings(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await firstPagePainted(page);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto('/favicon.ico');
     if (slow) await throttle(cdp);
     const cold = await visit(page, cdp);
     const repeat = await visit(page, cdp);
@@ -127,7 +131,7 @@ async function visit(page: Page, cdp: CDPSession): Promise<Visit> {
   const hashed = (url: string) => /-[A-Z0-9]{8}\.(js|css)$/.test(new URL(url).pathname) || /[?&]v=/.test(url);
   const imageEnd = entries.filter((e) => e.name.includes('/edition/pages/')).map((e) => e.end)[0] ?? ms;
   const path = entries
-    .filter((e) => e.end <= imageEnd + 0.5)
+    .filter((e) => e.end <= Math.max(imageEnd, ms) + 0.5)
     .sort((a, b) => a.end - b.end)
     .map(
       (e) =>

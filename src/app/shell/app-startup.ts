@@ -11,6 +11,7 @@ import { NoteService } from '../tracks/note-service';
 import { TrackService } from '../tracks/track-service';
 import { EventKeys, OwnerKeys } from './event-keys';
 import { EventsService } from './events-service';
+import { FirstPageHint } from './first-page-hint';
 import { GlobalSettings } from './global-settings';
 import { LangService } from './lang-service';
 import { UtilService } from './util-service';
@@ -44,6 +45,7 @@ export class AppStartup {
   private readonly utilService = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly log = inject(ConsoleLog);
+  private readonly firstPageHint = inject(FirstPageHint);
 
   /** The message shown instead of a screen when start-up could not read the settings; null otherwise. */
   readonly startupError = signal<string | null>(null);
@@ -60,6 +62,9 @@ export class AppStartup {
 
   private async run(): Promise<void> {
     this.startupError.set(null);
+    // Away from the phone the page table and lists come over the network: they are requested now,
+    // beside the string file and the settings, and taken at their step below.
+    if (!this.host.isPhone) this.indexService.prefetchStartLists();
     await this.langService.setInitialLanguage();
     await this.host.ready();
     await this.device.setStatusBarVisible(false);
@@ -103,6 +108,7 @@ export class AppStartup {
     await this.indexService.preparePages();
 
     this.subscribeEvents();
+    this.firstPageHint.watch();
     await this.bookmarkService.refreshBookmarks();
     await this.noteService.refreshNotes();
 
