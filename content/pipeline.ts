@@ -212,7 +212,7 @@ export async function buildContent(opts: BuildOptions = {}): Promise<BuildReport
     importedBooks: imported,
   };
   log(`Pages laid out again to follow the common page table: ${paged.relaid.length}: ${paged.relaid.join(' ')}`);
-  const smaller = Object.entries(paged.pageScale).map(([p, k]) => `${p} (${Math.round(k * 100)}%)`);
+  const smaller = Object.entries(paged.pageScale).map(([p, k]) => `${p} (${(k * 100).toFixed(1)}%)`);
   if (smaller.length) log(`Dense pages set in smaller type: ${smaller.join(' ')}`);
   if (structure.pagesDifferingFromCommonTable.length)
     throw new Error(`pages still off the common page table: ${structure.pagesDifferingFromCommonTable.join(' ')}`);
