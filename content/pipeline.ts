@@ -50,7 +50,10 @@ const GAVE: Record<string, { en: string; ar: string }> = {
     en: 'The English translation of every aya (Saheeh International, from tanzil.net) and the sura types.',
     ar: 'الترجمة الإنجليزية لكل آية (صحيح إنترناشونال، من موقع تنزيل) ونوع كل سورة.',
   },
-  'quran-meta': { en: 'The boundaries of the parts, hizbs and quarters.', ar: 'حدود الأجزاء والأحزاب وأرباعها.' },
+  'quran-meta': {
+    en: 'The page table of the printed mushaf and the boundaries of the parts, hizbs and quarters.',
+    ar: 'جدول صفحات المصحف المطبوع وحدود الأجزاء والأحزاب وأرباعها.',
+  },
   'quran-validator': {
     en: "The imla'i text of the ayas used by the search.",
     ar: 'النص الإملائي للآيات المستعمل في البحث.',
