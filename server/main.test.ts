@@ -62,4 +62,34 @@ describe('server/main.ts', () => {
       expect(await until(() => children.every((pid) => !alive(pid)))).toBe(true);
     },
   );
+
+  it('ends with the parent that started it over IPC, as npm start does, even when that parent is killed', async () => {
+    const port = await freePort();
+    // A stand-in for scripts/start.mjs: starts the server as its child with an IPC channel.
+    const wrapper = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const s = require('child_process').spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+         s.stdout.on('data', (d) => String(d).includes('Serving') && console.log(s.pid));`,
+      ],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, PORT: String(port), APP_ROOT: site.appRoot },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    onTestFinished(() => void wrapper.kill('SIGKILL'));
+    const serverPid = await new Promise<number>((resolve) =>
+      wrapper.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).trim()))),
+    );
+    expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
+    const children = queryChildrenOf(serverPid);
+    expect(children).toHaveLength(4);
+    wrapper.kill('SIGKILL');
+    expect(await until(() => !alive(serverPid), 5000)).toBe(true);
+    expect(await until(() => children.every((pid) => !alive(pid)))).toBe(true);
+    // The port is free again.
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
 });
