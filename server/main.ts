@@ -10,6 +10,9 @@ const app = await buildServer({
   appRoot: process.env['APP_ROOT'] ?? path.join(root, 'dist/app/browser'),
   databasesDir: process.env['DATABASES_DIR'],
   logger: process.env['SERVER_LOG'] === '1' ? true : 'warn',
+  // Behind a reverse proxy, the header it sets to the client's address (for example
+  // x-forwarded-for); only then is that header believed.
+  query: { clientHeader: process.env['TRUSTED_PROXY_HEADER'] || undefined },
 });
 await app.listen({ port, host });
 console.log(`Serving the mushaf reader at http://localhost:${port}/`);
