@@ -32,7 +32,7 @@ test.describe('the portrait page carousel', () => {
     await expect.poll(() => storedCurrentPage(page)).toBe(2);
     const next = reader(page)
       .locator('app-simple-view')
-      .filter({ has: page.locator('img[src$="/3.png"]') });
+      .filter({ has: page.locator('img[src*="/3.png?v="]') });
     await expect(next).toBeAttached();
     expect((await next.boundingBox())!.x).toBeLessThan(0);
     await page.screenshot({ path: test.info().outputPath('portrait-carousel.png') });
@@ -70,7 +70,7 @@ test.describe('the portrait page carousel', () => {
     );
     // An aya of several lines, tapped in its middle line: a line it fills from edge to edge.
     const target = ayas.find((a) => a.y_ratio - a.y_prev_ratio > 0.1) ?? ayas[1];
-    const image = reader(page).locator('img[src$="/3.png"]');
+    const image = reader(page).locator('img[src*="/3.png?v="]');
     await expect(image).toBeVisible();
     const box = (await image.boundingBox())!;
     const tapY =
@@ -116,7 +116,7 @@ test.describe('the portrait page carousel', () => {
   test('a press of 400 ms is told from a tap', async ({ page }) => {
     const lines = consoleLines(page);
     await openReader(page, '/read/3', { safhaSettings: { safhaShowHamshOnPress: true } });
-    const image = reader(page).locator('img[src$="/3.png"]');
+    const image = reader(page).locator('img[src*="/3.png?v="]');
     await expect(image).toBeVisible();
     const box = (await image.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -134,7 +134,7 @@ test.describe('the portrait page carousel', () => {
     await openReader(page, '/read/50');
     const view = reader(page)
       .locator('app-simple-view')
-      .filter({ has: page.locator('img[src$="/50.png"]') });
+      .filter({ has: page.locator('img[src*="/50.png?v="]') });
     await expect(view.locator('.frame-sora')).toContainText('آل عمران');
     await expect(view.locator('.frame-sora')).toBeEnabled();
     await expect(view.locator('.frame-part button').first()).toBeEnabled();
@@ -176,7 +176,7 @@ test.describe('the portrait page carousel', () => {
     };
     await navigateInApp(page, `/read/${row.page_number}/${row.aya_index}`, { aya });
     await expect.poll(() => visiblePages(page)).toEqual([row.page_number]);
-    const pieces = reader(page).locator(`app-simple-view:has(img[src$="/${row.page_number}.png"]) .aya`);
+    const pieces = reader(page).locator(`app-simple-view:has(img[src*="/${row.page_number}.png?v="]) .aya`);
     await expect(pieces.first()).toBeVisible();
   });
 });
