@@ -13,6 +13,8 @@ export function pipelineSources(): string[] {
     .filter((f) => /\.(ts|mjs|json)$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('_'))
     .filter((f) => f !== 'check-pictures.ts')
     .map((f) => path.join(dir, f));
+  for (const f of readdirSync(path.join(dir, 'books')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')))
+    files.push(path.join(dir, 'books', f));
   files.push(path.join(root, 'src/app/data/arabic-fold.ts'), path.join(root, 'src/app/data/book-columns.ts'));
   return files.sort();
 }

@@ -42,4 +42,9 @@ export class App implements OnDestroy {
   protected retryStartup(): void {
     void this.initializeApp();
   }
+
+  /** Exports what the unreadable store still holds, then starts with a fresh one once confirmed. */
+  protected recoverStore(): void {
+    void this.startup.recoverStore();
+  }
 }

@@ -54,9 +54,10 @@ function setUp(options: { store?: MemoryStore; host?: Partial<HostPlatform>; rou
           preparePages: step('pages', true),
           getPageBy: () => undefined,
           getSoraBy: async () => undefined,
+          getAllSoras: async () => [],
         },
       },
-      { provide: SearchService, useValue: { initDb: step('data db', true), getAya: async () => undefined } },
+      { provide: SearchService, useValue: { initDb: step('data db', true), getAyas: async () => new Map() } },
       { provide: FarshService, useValue: { initDb: step('farsh db', false) } },
       { provide: RootShellDevice, useValue: device },
       { provide: TextStore, useValue: { get: () => null, set: () => undefined } },
@@ -130,7 +131,7 @@ describe('AppStartup', () => {
     const store = new BrokenStore();
     const { startup, steps, global } = setUp({ store });
     await startup.initializeApp();
-    expect(startup.startupError()).toBe(SettingsUnreadableMessage);
+    expect(startup.startupError()).toEqual({ message: SettingsUnreadableMessage, storeUnreadable: true });
     expect(steps.some((s) => s.startsWith('navigate'))).toBe(false);
     expect(store.writes).toEqual([]);
 

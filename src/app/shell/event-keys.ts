@@ -29,6 +29,8 @@ export const EventKeys = {
   currentPageNumberChanged: 'currentPageNumberChanged',
   autoScrollChanged: 'autoScrollChanged',
   portraitTypeChanged: 'portraitTypeChanged',
+  /** A settings group could not be stored even after retrying; payload: its save name. */
+  settingsNotSaved: 'settingsNotSaved',
 } as const;
 
 /** One of the bus's event names. */

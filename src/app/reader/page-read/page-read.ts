@@ -11,9 +11,11 @@ import {
 } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { IonContent, IonMenu, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
+import { AyaScreen } from '../../aya/aya-screen';
+import { BookWindow } from '../../aya/book-window/book-window';
 import type { AyaRow } from '../../data/aya-models';
 import type { PageRow } from '../../data/index-models';
 import { IndexService } from '../../data/index-service';
@@ -28,9 +30,11 @@ import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { SafhaCdk } from '../safha-cdk/safha-cdk';
 import { SafhaContainerBase } from '../safha-container-base';
+import { SafhaSettings, SafhaSettingsMenuId } from '../safha-settings/safha-settings';
 import { SafhaSlides } from '../safha-slides/safha-slides';
+import { AudioSidemenu } from '../../recitation/audio-sidemenu/audio-sidemenu';
 import type { SwipeEvent } from '../gestures/ng-swipe';
-import { SharedHeader } from '../shared-header/shared-header';
+import { AudioMenuId, SharedHeader } from '../shared-header/shared-header';
 import { quarterToastText } from './quarter-toast';
 
 /**
@@ -44,6 +48,9 @@ const sharedRead: { holder?: PageRead } = {};
 export interface ReadNavigationState {
   aya?: AyaRow;
 }
+
+/** Reading screens built so far; each names its content after its number. */
+let readScreens = 0;
 
 /** One-shot delay after an orientation change or a footer toggle. */
 const SettleMs = 500;
@@ -61,7 +68,7 @@ const BackButtonPriority = 10;
  */
 @Component({
   selector: 'app-page-read',
-  imports: [IonContent, SafhaSlides, SafhaCdk, SharedHeader],
+  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, AudioSidemenu, SafhaSettings, BookWindow],
   templateUrl: './page-read.html',
   styleUrl: './page-read.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -79,6 +86,7 @@ export class PageRead implements OnInit, OnDestroy {
   private readonly searchService = inject(SearchService);
   private readonly trackService = inject(TrackService);
   private readonly utilService = inject(UtilService);
+  private readonly ayaScreen = inject(AyaScreen);
   private readonly device = inject(DeviceControls);
   private readonly host = inject(HostPlatform);
   private readonly log = inject(ConsoleLog);
@@ -90,6 +98,9 @@ export class PageRead implements OnInit, OnDestroy {
   ayaRow?: AyaRow;
   /** Whether another screen covers the reading screen. */
   arrowKeysDisabled = false;
+
+  protected readonly safhaSettingsMenuId = SafhaSettingsMenuId;
+  protected readonly contentId = `read-content-${++readScreens}`;
 
   private readonly container = viewChild(SafhaContainerBase);
   private backButtonHook?: Subscription;
@@ -112,6 +123,11 @@ export class PageRead implements OnInit, OnDestroy {
     this.redraws();
     return this.global.isDoublePages;
   });
+  /** The recitation menu exists only where the edition offers recitation. */
+  protected readonly hasRecitation = this.indexService.EditionModel.ShowOnlyReciterRewaya !== 'بدون';
+  protected readonly audioMenuId = AudioMenuId;
+  /** The reading content's id, which the recitation menu covers while it is open. */
+  protected readonly contentId = `read-content-${++readScreens}`;
   protected readonly showBottomBar = computed(() => {
     this.redraws();
     return this.global.tempShowBottomBar;
@@ -215,6 +231,17 @@ export class PageRead implements OnInit, OnDestroy {
       this.keepAddressInStep();
       this.nameThePage(true);
     });
+    on(EventKeys.presentAyaModal, owner, (ayaIndex: number) => void this.openAya(Number(ayaIndex)));
+  }
+
+  /** Opens the aya screen over the reader for a tapped aya or a note's aya. */
+  private async openAya(ayaIndex: number): Promise<void> {
+    if (!Number.isInteger(ayaIndex) || ayaIndex < 1) return;
+    try {
+      await this.ayaScreen.open(ayaIndex);
+    } catch (error) {
+      this.log.log('error aya screen: ', error);
+    }
   }
 
   private redraw(): void {

@@ -21,7 +21,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { bookOutline, documentOutline, menu, volumeHighOutline } from 'ionicons/icons';
+import { bookOutline, colorFillOutline, documentOutline, menu, volumeHighOutline } from 'ionicons/icons';
 import { IndexService } from '../../data/index-service';
 import { DeviceControls } from '../../platform/device-controls';
 import { EventKeys } from '../../shell/event-keys';
@@ -32,6 +32,7 @@ import { LandscapeType, LandscapeTypeLabelKey } from '../../shell/settings-enums
 import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { NgSwipe, SwipeEvent } from '../gestures/ng-swipe';
+import { SafhaSettingsMenuId } from '../safha-settings/safha-settings';
 
 /** The id of the recitation side menu. */
 export const AudioMenuId = 'audio';
@@ -151,6 +152,10 @@ export class SharedHeader implements OnDestroy {
     return this.openMenu(AudioMenuId);
   }
 
+  protected openSafhaSettings(): Promise<void> {
+    return this.openMenu(SafhaSettingsMenuId);
+  }
+
   protected openTrackPage(): void {
     void this.utilService.goToPage('/track').catch(() => undefined);
   }
@@ -248,4 +253,4 @@ export class SharedHeader implements OnDestroy {
   }
 }
 
-addIcons({ menu, documentOutline, bookOutline, volumeHighOutline });
+addIcons({ menu, documentOutline, bookOutline, volumeHighOutline, colorFillOutline });
