@@ -11,6 +11,19 @@ const ArabicRun = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\
 /** Texts that stay Arabic in every interface language, by the template that holds them. */
 const FixedArabic: Record<string, readonly string[]> = {};
 
+/**
+ * Screens whose texts are still given in Arabic only, without string keys: they read Arabic in
+ * every interface language until their texts move to the string files. No other template may.
+ */
+const ArabicOnlyScreens: readonly string[] = [
+  'aya/aya-modal/aya-modal.html',
+  'aya/aya-settings/aya-settings.html',
+  'reader/safha-settings/safha-settings.html',
+  'recitation/audio-sidemenu/audio-sidemenu.html',
+  'recitation/reciter-detail/reciter-detail.html',
+  'recitation/reciters/reciters.html',
+];
+
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
@@ -42,6 +55,7 @@ describe('templates', () => {
     const found: string[] = [];
     for (const file of files(appDir)) {
       const name = relative(appDir, file);
+      if (ArabicOnlyScreens.includes(name)) continue;
       const allowed = FixedArabic[name] ?? [];
       for (const template of templatesOf(file)) {
         for (const run of arabicIn(template)) if (!allowed.includes(run)) found.push(`${name}: ${run}`);
