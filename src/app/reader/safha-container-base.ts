@@ -48,6 +48,9 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
   protected readonly trackService = inject(TrackService);
   protected readonly cdr = inject(ChangeDetectorRef);
 
+  /** The gesture that opens an aya, handed to every page view; the settings page can change it at any time. */
+  protected readonly openAyaPage = signal(this.global.moreSettings.openAyaPage);
+
   /** Whether the strip runs sideways (the carousel) rather than up and down (the list). */
   readonly isHorizontal = input(true);
 
@@ -109,6 +112,9 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
     const owner = OwnerKeys.safha;
     this.events.subscribe(EventKeys.safhaScrollTo, owner, (target: ScrollTarget) => this.scheduleScroll(target));
     this.events.subscribe(EventKeys.markForCheck, owner, () => this.cdr.markForCheck());
+    this.events.subscribe(EventKeys.openAyaPageChanged, owner, () =>
+      this.openAyaPage.set(this.global.moreSettings.openAyaPage),
+    );
     this.events.subscribe(EventKeys.portraitTypeChanged, owner, () => this.onPortraitTypeChanged());
     this.events.subscribe(EventKeys.autoScrollChanged, owner, () => this.handleHorizontalAutoScroll());
     this.events.subscribe(EventKeys.presentMenuModal, owner, () => this.stopHorizontalAutoScroll());

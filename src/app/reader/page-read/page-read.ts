@@ -100,6 +100,7 @@ export class PageRead implements OnInit, OnDestroy {
   arrowKeysDisabled = false;
 
   protected readonly safhaSettingsMenuId = SafhaSettingsMenuId;
+  /** The reading content's id, which the recitation menu covers while it is open. */
   protected readonly contentId = `read-content-${++readScreens}`;
 
   private readonly container = viewChild(SafhaContainerBase);
@@ -126,8 +127,6 @@ export class PageRead implements OnInit, OnDestroy {
   /** The recitation menu exists only where the edition offers recitation. */
   protected readonly hasRecitation = this.indexService.EditionModel.ShowOnlyReciterRewaya !== 'بدون';
   protected readonly audioMenuId = AudioMenuId;
-  /** The reading content's id, which the recitation menu covers while it is open. */
-  protected readonly contentId = `read-content-${++readScreens}`;
   protected readonly showBottomBar = computed(() => {
     this.redraws();
     return this.global.tempShowBottomBar;
@@ -232,6 +231,7 @@ export class PageRead implements OnInit, OnDestroy {
       this.nameThePage(true);
     });
     on(EventKeys.presentAyaModal, owner, (ayaIndex: number) => void this.openAya(Number(ayaIndex)));
+    on(EventKeys.presentHamshModal, owner, (row: PageRow) => void this.openHamsh(row));
   }
 
   /** Opens the aya screen over the reader for a tapped aya or a note's aya. */
@@ -242,6 +242,12 @@ export class PageRead implements OnInit, OnDestroy {
     } catch (error) {
       this.log.log('error aya screen: ', error);
     }
+  }
+
+  /** Opens the margin-notes panel of a page over the reader. */
+  private async openHamsh(model: PageRow): Promise<void> {
+    const { Hamsh } = await import('../../qiraat/hamsh/hamsh');
+    await this.utilService.showModal(Hamsh, { model });
   }
 
   private redraw(): void {

@@ -45,7 +45,6 @@ export class SafhaSlides extends SafhaContainerBase {
   protected readonly slides = signal<VirtualSlide[]>([]);
   protected readonly offset = signal(0);
   protected readonly offsetProp = signal<'right' | 'left' | 'top'>('right');
-  protected readonly openAyaPage = signal(this.global.moreSettings.openAyaPage);
   protected readonly hamshEnabled = signal(false);
   /** How many slides the carousel shows side by side now (two in the landscape pairs). */
   protected readonly perView = signal(1);

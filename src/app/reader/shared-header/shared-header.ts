@@ -17,17 +17,25 @@ import {
   IonSegment,
   IonSegmentButton,
   MenuController,
+  PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { bookOutline, colorFillOutline, documentOutline, menu, volumeHighOutline } from 'ionicons/icons';
+import {
+  bookOutline,
+  chatbubbleEllipsesOutline,
+  colorFillOutline,
+  documentOutline,
+  menu,
+  volumeHighOutline,
+} from 'ionicons/icons';
 import { IndexService } from '../../data/index-service';
 import { DeviceControls } from '../../platform/device-controls';
 import { EventKeys } from '../../shell/event-keys';
 import { EventsService } from '../../shell/events-service';
 import { GlobalSettings } from '../../shell/global-settings';
-import { MainMenuId } from '../../shell/main-menu/main-menu';
+import { MainMenuId } from '../../shell/main-menu/main-menu-id';
 import { LandscapeType, LandscapeTypeLabelKey } from '../../shell/settings-enums';
 import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
@@ -77,6 +85,7 @@ export class SharedHeader implements OnDestroy {
   private readonly trackService = inject(TrackService);
   private readonly utilService = inject(UtilService);
   private readonly menus = inject(MenuController);
+  private readonly popovers = inject(PopoverController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceControls);
@@ -114,6 +123,11 @@ export class SharedHeader implements OnDestroy {
     return more.swipeControlsBrightness || more.tapHidesFooter;
   });
   private readonly redraws = signal(0);
+  /** The legend button: for an edition with a legend while its colours are shown. */
+  protected readonly hasLegend = computed(() => {
+    this.redraws();
+    return this.indexService.EditionModel.HasLegend && this.global.safhaSettings.showLegend;
+  });
 
   private brightnessToast?: HTMLIonToastElement;
   private toastTimer?: ReturnType<typeof setTimeout>;
@@ -154,6 +168,13 @@ export class SharedHeader implements OnDestroy {
 
   protected openSafhaSettings(): Promise<void> {
     return this.openMenu(SafhaSettingsMenuId);
+  }
+
+  /** Opens the colour legend in a pop-up above the tap. */
+  protected async openLegend(event: Event): Promise<void> {
+    const { Legend } = await import('../../qiraat/legend/legend');
+    const popover = await this.popovers.create({ component: Legend, event, cssClass: 'legend-popover', side: 'top' });
+    await popover.present();
   }
 
   protected openTrackPage(): void {
@@ -253,4 +274,4 @@ export class SharedHeader implements OnDestroy {
   }
 }
 
-addIcons({ menu, documentOutline, bookOutline, volumeHighOutline, colorFillOutline });
+addIcons({ menu, documentOutline, bookOutline, volumeHighOutline, colorFillOutline, chatbubbleEllipsesOutline });
