@@ -108,6 +108,11 @@ test.describe('the portrait page carousel', () => {
     }
     await page.screenshot({ path: test.info().outputPath('highlighted-aya.png') });
 
+    // The aya screen opened over the page; closed, it leaves the highlight, which a tap clears.
+    const ayaScreen = page.locator('ion-modal.aya-modal');
+    await expect(ayaScreen).toBeVisible();
+    await ayaScreen.evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+    await expect(ayaScreen).toHaveCount(0);
     await page.locator('.aya').first().tap();
     await expect(page.locator('.aya')).toHaveCount(0);
     expect(lines.filter((l) => l === 'publish presentAyaModal')).toHaveLength(1);
@@ -152,8 +157,7 @@ test.describe('the portrait page carousel', () => {
     await carouselSettled(page);
     const fatiha = reader(page).getByText('الذهاب إلى سورة الفاتحة');
     await expect(fatiha).toBeInViewport();
-    // The supplications button waits for its screen; the other two are there.
-    await expect(reader(page).getByText('الذهاب إلى الدعاء')).toHaveCount(0);
+    await expect(reader(page).getByText('الذهاب إلى الدعاء')).toBeInViewport();
     await expect(reader(page).getByText('تغيير الختمة')).toBeInViewport();
     expect(await storedCurrentPage(page)).toBe(604);
     await fatiha.click();
