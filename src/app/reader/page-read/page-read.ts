@@ -100,6 +100,7 @@ export class PageRead implements OnInit, OnDestroy {
   arrowKeysDisabled = false;
 
   protected readonly safhaSettingsMenuId = SafhaSettingsMenuId;
+  /** The reading content's id, which the side menus cover while they are open. */
   protected readonly contentId = `read-content-${++readScreens}`;
 
   private readonly container = viewChild(SafhaContainerBase);
@@ -126,8 +127,6 @@ export class PageRead implements OnInit, OnDestroy {
   /** The recitation menu exists only where the edition offers recitation. */
   protected readonly hasRecitation = this.indexService.EditionModel.ShowOnlyReciterRewaya !== 'بدون';
   protected readonly audioMenuId = AudioMenuId;
-  /** The reading content's id, which the recitation menu covers while it is open. */
-  protected readonly contentId = `read-content-${++readScreens}`;
   protected readonly showBottomBar = computed(() => {
     this.redraws();
     return this.global.tempShowBottomBar;
