@@ -5,8 +5,10 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import type { AyaRow } from '../data/aya-models';
 import type { PageRow } from '../data/index-models';
@@ -46,13 +48,24 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
   protected readonly trackService = inject(TrackService);
   protected readonly cdr = inject(ChangeDetectorRef);
 
+  /** The gesture that opens an aya, handed to every page view; the settings page can change it at any time. */
+  protected readonly openAyaPage = signal(this.global.moreSettings.openAyaPage);
+
   /** Whether the strip runs sideways (the carousel) rather than up and down (the list). */
   readonly isHorizontal = input(true);
 
   /** The page table, in page order. */
   pages: PageRow[] = [];
   /** Position in `pages` of the page shown as current. */
-  currentSlideIndex = 0;
+  get currentSlideIndex(): number {
+    return this.shownIndex();
+  }
+  set currentSlideIndex(index: number) {
+    this.shownIndex.set(index);
+  }
+  private readonly shownIndex = signal(0);
+  /** The page number shown as current, for templates that mark the page in view. */
+  protected readonly shownPage = computed(() => this.indexService.toPageNumber(this.shownIndex()));
 
   private horizontalTimer?: ReturnType<typeof setInterval>;
   private readonly pendingScrolls = new Set<ReturnType<typeof setTimeout>>();
@@ -99,6 +112,9 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
     const owner = OwnerKeys.safha;
     this.events.subscribe(EventKeys.safhaScrollTo, owner, (target: ScrollTarget) => this.scheduleScroll(target));
     this.events.subscribe(EventKeys.markForCheck, owner, () => this.cdr.markForCheck());
+    this.events.subscribe(EventKeys.openAyaPageChanged, owner, () =>
+      this.openAyaPage.set(this.global.moreSettings.openAyaPage),
+    );
     this.events.subscribe(EventKeys.portraitTypeChanged, owner, () => this.onPortraitTypeChanged());
     this.events.subscribe(EventKeys.autoScrollChanged, owner, () => this.handleHorizontalAutoScroll());
     this.events.subscribe(EventKeys.presentMenuModal, owner, () => this.stopHorizontalAutoScroll());
@@ -172,6 +188,15 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
       this.scrollToIndex(this.currentSlideIndex);
     }
     this.later(() => this.events.publish(EventKeys.highlightThisAya, target));
+  }
+
+  /**
+   * Turns by a number of pages at once (the arrow keys and the wheel), clamped like any target.
+   * Each call starts from the page the last one went to, so quick presses are all counted.
+   */
+  turnBy(step: number): void {
+    this.scrollToPage(this.trackService.CurrentPageNumber + step);
+    this.events.publish(EventKeys.markForCheck);
   }
 
   /** Asks for the first page. */

@@ -33,7 +33,6 @@ export class SafhaCdk extends SafhaContainerBase {
   protected readonly childWidth = signal(0);
   protected readonly childHeight = signal(0);
   protected readonly itemSize = signal(1);
-  protected readonly openAyaPage = signal(this.global.moreSettings.openAyaPage);
   protected readonly hamshEnabled = signal(false);
 
   private verticalTimer?: ReturnType<typeof setInterval>;
