@@ -81,6 +81,9 @@ test.describe('the portrait page carousel', () => {
     await expect(page.locator('.aya').first()).toBeVisible();
     await expect.poll(() => lines.find((l) => l.startsWith('onPress aya'))).toBe(`onPress aya ${target.aya_index}`);
     expect(lines).toContain('publish presentAyaModal');
+    // The tap opened the aya screen over the page; closed, it leaves the highlight.
+    await page.locator('ion-modal.aya-modal .back-button').click();
+    await expect(page.locator('ion-modal.aya-modal')).toHaveCount(0);
 
     // The bottom piece ends the aya at its end position, the top block or piece begins it.
     const pieces = await page.locator('.aya').evaluateAll((els) =>
@@ -157,6 +160,7 @@ test.describe('the portrait page carousel', () => {
     await carouselSettled(page);
     const fatiha = reader(page).getByText('الذهاب إلى سورة الفاتحة');
     await expect(fatiha).toBeInViewport();
+    // All three buttons are there, the supplications one now that its screen exists.
     await expect(reader(page).getByText('الذهاب إلى الدعاء')).toBeInViewport();
     await expect(reader(page).getByText('تغيير الختمة')).toBeInViewport();
     expect(await storedCurrentPage(page)).toBe(604);
