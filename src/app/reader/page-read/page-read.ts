@@ -126,8 +126,6 @@ export class PageRead implements OnInit, OnDestroy {
   /** The recitation menu exists only where the edition offers recitation. */
   protected readonly hasRecitation = this.indexService.EditionModel.ShowOnlyReciterRewaya !== 'بدون';
   protected readonly audioMenuId = AudioMenuId;
-  /** The reading content's id, which the recitation menu covers while it is open. */
-  protected readonly contentId = `read-content-${++readScreens}`;
   protected readonly showBottomBar = computed(() => {
     this.redraws();
     return this.global.tempShowBottomBar;
