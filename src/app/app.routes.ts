@@ -1,7 +1,6 @@
 import { Routes } from '@angular/router';
+import { PageRead } from './reader/page-read/page-read';
 import { recitationOn } from './recitation/recitation-on';
-
-const loadPageRead = () => import('./reader/page-read/page-read').then((m) => m.PageRead);
 
 const loadReciterDetail = () => import('./recitation/reciter-detail/reciter-detail').then((m) => m.ReciterDetailPage);
 /** The reciters pages exist only where the edition offers recitation. */
@@ -12,11 +11,14 @@ const reciterRoutes: Routes = [
   { path: 'reciter-detail/:id/:edit', loadComponent: loadReciterDetail },
 ].map((route) => ({ ...route, canMatch: [recitationOn] }));
 
-/** The app's routes; each screen is loaded when first opened. */
+/**
+ * The app's routes. The reading screen is part of the first bundle, since start-up opens it;
+ * every other screen is loaded when first opened.
+ */
 export const routes: Routes = [
-  { path: '', loadComponent: loadPageRead },
-  { path: 'read/:pageNumber', loadComponent: loadPageRead },
-  { path: 'read/:pageNumber/:ayaIndex', loadComponent: loadPageRead },
+  { path: '', component: PageRead },
+  { path: 'read/:pageNumber', component: PageRead },
+  { path: 'read/:pageNumber/:ayaIndex', component: PageRead },
   { path: 'track', loadComponent: () => import('./tracks/track/track').then((m) => m.TrackPage) },
   { path: 'tutorial', loadComponent: () => import('./pages/page-tutorial/page-tutorial').then((m) => m.PageTutorial) },
   { path: 'info', loadComponent: () => import('./pages/page-info/page-info').then((m) => m.PageInfo) },

@@ -4,7 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppStartup } from './shell/app-startup';
 import { EventKeys } from './shell/event-keys';
 import { EventsService } from './shell/events-service';
-import { MainMenu, MainMenuId } from './shell/main-menu/main-menu';
+import { MainMenu } from './shell/main-menu/main-menu';
+import { MainMenuId } from './shell/main-menu/main-menu-id';
 
 /** The root shell: the one component that lives for the whole run, with the main side menu. */
 @Component({

@@ -52,6 +52,7 @@ function setUp(options: { store?: MemoryStore; host?: Partial<HostPlatform>; rou
           applyDefaultSettings: step('edition defaults'),
           initDb: step('index db', true),
           preparePages: step('pages', true),
+          prefetchStartLists: step('prefetch'),
           getPageBy: () => undefined,
           getSoraBy: async () => undefined,
           getAllSoras: async () => [],
@@ -75,6 +76,8 @@ describe('AppStartup', () => {
     const { startup, global, store, steps } = setUp();
     await startup.initializeApp();
     expect(steps).toEqual([
+      // The page table's request goes out first and is awaited at its step.
+      'prefetch',
       'statusbar false',
       'watch dark',
       'statusbar true',
@@ -104,6 +107,7 @@ describe('AppStartup', () => {
       'navigate /',
     ]);
     expect(steps).not.toContain('edition defaults');
+    expect(steps).not.toContain('prefetch');
   });
 
   it.each([

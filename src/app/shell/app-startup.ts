@@ -13,6 +13,7 @@ import { NoteService } from '../tracks/note-service';
 import { TrackService } from '../tracks/track-service';
 import { EventKeys, OwnerKeys } from './event-keys';
 import { EventsService } from './events-service';
+import { FirstPageHint } from './first-page-hint';
 import { GlobalSettings } from './global-settings';
 import { LangService } from './lang-service';
 import { StoreRecovery } from './store-recovery';
@@ -60,6 +61,7 @@ export class AppStartup {
   private readonly utilService = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly log = inject(ConsoleLog);
+  private readonly firstPageHint = inject(FirstPageHint);
 
   private readonly translate = inject(TranslateService);
   private readonly recovery = inject(StoreRecovery);
@@ -102,6 +104,9 @@ export class AppStartup {
   }
 
   private async steps(): Promise<void> {
+    // Away from the phone the page table and lists come over the network: they are requested now,
+    // beside the string file and the settings, and taken at their step below.
+    if (!this.host.isPhone) this.indexService.prefetchStartLists();
     await this.langService.setInitialLanguage();
     await this.host.ready();
     await this.device.setStatusBarVisible(false);
@@ -152,6 +157,7 @@ export class AppStartup {
     await this.indexService.preparePages();
 
     this.subscribeEvents();
+    this.firstPageHint.watch();
     await this.bookmarkService.refreshBookmarks();
     await this.noteService.refreshNotes();
 

@@ -44,6 +44,7 @@ export const OwnerKeys = {
   safhaCdk: 'safha-cdk',
   bookWindow: 'book-window',
   doaa: 'doaa',
+  firstPageHint: 'first-page-hint',
   /** Each page view subscribes under its own key. */
   simpleView: (pageNumber: number) => `simple-view-${pageNumber}`,
 } as const;

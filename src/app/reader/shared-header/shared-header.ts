@@ -35,7 +35,7 @@ import { DeviceControls } from '../../platform/device-controls';
 import { EventKeys } from '../../shell/event-keys';
 import { EventsService } from '../../shell/events-service';
 import { GlobalSettings } from '../../shell/global-settings';
-import { MainMenuId } from '../../shell/main-menu/main-menu';
+import { MainMenuId } from '../../shell/main-menu/main-menu-id';
 import { LandscapeType, LandscapeTypeLabelKey } from '../../shell/settings-enums';
 import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';

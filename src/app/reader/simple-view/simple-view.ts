@@ -102,6 +102,8 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   protected readonly progressBarEnabled = signal(false);
   protected readonly autoScrollProgress = signal(0);
   protected readonly isQuickNavOpen = signal(false);
+  /** Whether this view has opened its quick navigation: until then it builds none. */
+  protected readonly hasQuickNav = signal(false);
   protected readonly quickNavEvent = signal<Event | undefined>(undefined);
   /** Bumped on every `markForCheck`, so the layout classes that read settings are recomputed. */
   private readonly redraws = signal(0);
@@ -253,6 +255,7 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
       this.device.isPortrait()
     ) {
       this.quickNavEvent.set(event);
+      this.hasQuickNav.set(true);
       this.isQuickNavOpen.set(true);
       return;
     }

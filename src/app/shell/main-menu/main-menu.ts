@@ -42,8 +42,9 @@ import { TrackService } from '../../tracks/track-service';
 import { MenuEntry, MenuService } from '../menu-service';
 import { UtilService, editionNameKey } from '../util-service';
 
-/** The id of the main side menu. */
-export const MainMenuId = 'main';
+import { MainMenuId } from './main-menu-id';
+
+export { MainMenuId };
 
 /**
  * The main side menu's content: the edition header, the reading entries, "Go to", the current
