@@ -1,199 +1,212 @@
 // `npm run bench:reader`: the reading screen in headless Chromium, in a phone viewport with touch,
 // against the built app (`npx ng build` first) and its real databases on a local server.
-// Prints the time from start-up to the first page image decoded, the time from a swipe's release
-// to the new page's image decoded (median and p95 over 50 turns), and the JS heap, page views and
-// images alive after 20 and after 200 turns.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices, type CDPSession, type Page } from 'playwright';
-import { buildServer } from '../server/app';
+// Prints the time from start-up to the first page painted; for swipes and for arrow keys, the time
+// from the input event to the first frame that shows the new page's image decoded (median and
+// p95), unthrottled and at 4x CPU throttling, with the long tasks and the main-thread work a turn
+// costs; and the JS heap, page views and images alive after 20 and after 200 turns.
+import { devices, type CDPSession, type Page } from 'playwright';
+import {
+  PAGE_PRELUDE,
+  SLOW_PHONE,
+  firstPagePainted,
+  launchChromium,
+  median,
+  percentile,
+  seedSettings,
+  startServer,
+  verdict,
+} from './bench-app';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appRoot = path.join(root, 'dist/app/browser');
-const BUDGET = { firstPageMs: 1500, turnP95Ms: 100, growthRatio: 1.1 };
-const MEASURED_TURNS = 50;
+const BUDGET = { firstPageMs: 1500, turnP95Ms: 100, throttledSwipeP95Ms: 70, mainThreadMs: 60, growthRatio: 1.1 };
+const MEASURED_TURNS = Number(process.env['BENCH_MEASURED_TURNS'] ?? 40);
 const TOTAL_TURNS = Number(process.env['BENCH_TURNS'] ?? 200);
 const BASELINE_TURNS = Number(process.env['BENCH_BASELINE_TURNS'] ?? 20);
 
-if (process.argv[2] === '--serve') await serve();
-else await bench();
+type Input = 'swipe' | 'key';
 
-/** The server side: the built app on a free localhost port, reported to the parent. */
-async function serve(): Promise<void> {
-  const app = await buildServer({ appRoot, logger: 'error' });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send?.({ url });
-  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+interface Phase {
+  name: string;
+  input: Input;
+  throttled: boolean;
+  times: number[];
+  longTasks: number;
+  longestTaskMs: number;
+  mainThreadMsPerTurn: number;
 }
 
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+const server = await startServer();
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ar',
+    baseURL: server.url,
   });
-  return new Promise((resolve, reject) => {
-    child.once('message', (message: { url: string }) => resolve({ child, url: message.url }));
-    child.once('exit', (code) => reject(new Error(`the bench server exited (${code})`)));
-  });
-}
+  await context.addInitScript({ content: PAGE_PRELUDE });
+  const page = await context.newPage();
+  await seedSettings(page);
 
-async function bench(): Promise<void> {
-  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npx ng build` first');
-  const { child, url } = await startServer();
-  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
-  try {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'ar',
-      baseURL: url,
-    });
-    // tsx keeps function names with a helper that the page does not have; the evaluated
-    // functions below refer to it.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    const page = await context.newPage();
-    await seedSettings(page);
-
-    const firstPageMs = await measureStartup(page);
-    const cdp = await context.newCDPSession(page);
-    await instrumentTurns(page);
-
-    const turnMs: number[] = [];
-    let baseline: Footprint | undefined;
-    for (let turn = 1; turn <= TOTAL_TURNS; turn++) {
-      const ms = await turnPage(page, cdp);
-      if (turn <= MEASURED_TURNS) turnMs.push(ms);
-      if (turn === BASELINE_TURNS) baseline = await footprint(page, cdp);
-    }
-    const after = await footprint(page, cdp);
-    const current = await page.evaluate(() => document.querySelector('.swiper-slide-active img')?.getAttribute('src'));
-
-    const sorted = [...turnMs].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    const p95 = sorted[Math.ceil(sorted.length * 0.95) - 1];
-    const flat = (now: number, then: number) => now <= Math.max(then * BUDGET.growthRatio, then + 2);
-
-    console.log(
-      `first page image decoded after start-up: ${firstPageMs.toFixed(0)} ms (budget ${BUDGET.firstPageMs} ms)`,
-    );
-    console.log(
-      `turn to the new page's image decoded, ${MEASURED_TURNS} swipes: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (budget p95 ${BUDGET.turnP95Ms} ms)`,
-    );
-    for (const [turns, f] of [
-      [BASELINE_TURNS, baseline!],
-      [TOTAL_TURNS, after],
-    ] as const) {
-      console.log(
-        `after ${turns} turns: JS heap ${mb(f.heap)} (JS objects ${mb(f.objects)}), page views ${f.views}, images ${f.images}`,
-      );
-    }
-    console.log(`now at ${current}`);
-    const verdicts = [
-      ['first page', firstPageMs < BUDGET.firstPageMs],
-      ['turn p95', p95 < BUDGET.turnP95Ms],
-      ['JS objects flat', flat(after.objects, baseline!.objects)],
-      ['views flat', after.views <= baseline!.views],
-      ['images flat', after.images <= baseline!.images],
-    ] as const;
-    console.log(verdicts.map(([name, ok]) => `${name}: ${ok ? 'within budget' : 'OVER BUDGET'}`).join('; '));
-    if (verdicts.some(([, ok]) => !ok)) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    child.disconnect();
-  }
-}
-
-/** Settings of a reader past the tutorial and the change notes, written before the app starts. */
-async function seedSettings(page: Page): Promise<void> {
-  await page.goto('/assets/i18n/ar.json');
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('mushaf-reader', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('settings');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = db.transaction('settings', 'readwrite');
-      tx.objectStore('settings').put(
-        { firstRun: false, userHasSeenTutorial1: true, latestVersionChangelog: 27, showFooterHideWarning: false },
-        'systemSettings',
-      );
-      tx.oncomplete = () => resolve();
-    });
-    db.close();
-  });
-}
-
-/** From the navigation's start to the first page image of the reader decoded and ready to paint. */
-async function measureStartup(page: Page): Promise<number> {
   await page.goto('/', { waitUntil: 'commit' });
+  const firstPageMs = await firstPagePainted(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await instrumentTurns(page);
+
+  const phases: Phase[] = [];
+  let turns = 0;
+  let baseline: Footprint | undefined;
+  const runPhase = async (name: string, input: Input, throttled: boolean, count: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? SLOW_PHONE.cpuRate : 1 });
+    const before = await mainThreadMs(cdp);
+    const tasksBefore = await longTaskStats(page);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      times.push(await turnPage(page, cdp, input));
+      if (++turns === BASELINE_TURNS) baseline = await footprint(page, cdp);
+    }
+    const tasksAfter = await longTaskStats(page);
+    const work = (await mainThreadMs(cdp)) - before;
+    phases.push({
+      name,
+      input,
+      throttled,
+      times,
+      longTasks: tasksAfter.count - tasksBefore.count,
+      longestTaskMs: tasksAfter.longest,
+      mainThreadMsPerTurn: work / count,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  };
+  await runPhase('swipe', 'swipe', false, MEASURED_TURNS);
+  await runPhase('arrow key', 'key', false, MEASURED_TURNS);
+  await runPhase('swipe at 4x CPU', 'swipe', true, MEASURED_TURNS);
+  await runPhase('arrow key at 4x CPU', 'key', true, MEASURED_TURNS);
+  while (turns < TOTAL_TURNS) {
+    await turnPage(page, cdp, 'key');
+    if (++turns === BASELINE_TURNS) baseline = await footprint(page, cdp);
+  }
+  const after = await footprint(page, cdp);
+  const current = await page.evaluate(() => document.querySelector('.swiper-slide-active img')?.getAttribute('src'));
+
+  const flat = (now: number, then: number) => now <= Math.max(then * BUDGET.growthRatio, then + 2);
+  console.log(`first page painted after start-up: ${firstPageMs.toFixed(0)} ms (budget ${BUDGET.firstPageMs} ms)`);
+  console.log('input event to the first frame showing the new page decoded:');
+  for (const p of phases) {
+    console.log(
+      `  ${p.name.padEnd(20)} median ${median(p.times).toFixed(1)} ms, p95 ${percentile(p.times, 0.95).toFixed(1)} ms; ` +
+        `long tasks ${(p.longTasks / p.times.length).toFixed(2)} a turn (longest so far ${p.longestTaskMs.toFixed(0)} ms); ` +
+        `main-thread work ${p.mainThreadMsPerTurn.toFixed(1)} ms a turn`,
+    );
+  }
+  for (const [n, f] of [
+    [BASELINE_TURNS, baseline!],
+    [TOTAL_TURNS, after],
+  ] as const) {
+    console.log(
+      `after ${n} turns: JS heap ${mb(f.heap)} (JS objects ${mb(f.objects)}), page views ${f.views}, images ${f.images}`,
+    );
+  }
+  console.log(`now at ${current}`);
+  const slowSwipe = phases.find((p) => p.input === 'swipe' && p.throttled)!;
+  const slowPhases = phases.filter((p) => p.throttled);
+  const verdicts = [
+    ['first page', firstPageMs < BUDGET.firstPageMs],
+    ['turn p95', phases.filter((p) => !p.throttled).every((p) => percentile(p.times, 0.95) < BUDGET.turnP95Ms)],
+    ['swipe p95 at 4x CPU', percentile(slowSwipe.times, 0.95) < BUDGET.throttledSwipeP95Ms],
+    ['no long tasks at 4x CPU', slowPhases.every((p) => p.longTasks === 0)],
+    ['main-thread work at 4x CPU', slowPhases.every((p) => p.mainThreadMsPerTurn < BUDGET.mainThreadMs)],
+    ['JS objects flat', flat(after.objects, baseline!.objects)],
+    ['views flat', after.views <= baseline!.views],
+    ['images flat', after.images <= baseline!.images],
+  ] as const;
+  console.log(verdicts.map(([name, ok]) => `${name}: ${verdict(ok)}`).join('; '));
+  if (verdicts.some(([, ok]) => !ok)) process.exitCode = 1;
+} finally {
+  await browser.close();
+  server.stop();
+}
+
+/** The renderer's main-thread task time so far, in ms. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function longTaskStats(page: Page): Promise<{ count: number; longest: number }> {
   return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const img = document.querySelector<HTMLImageElement>('app-simple-view img.page-image');
-          if (img && img.complete && img.naturalWidth > 0) {
-            void img.decode().then(() => resolve(performance.now()));
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
+    () => (window as unknown as { benchLongTasks: { count: number; longest: number } }).benchLongTasks,
   );
 }
 
 /**
- * Records in the page, for each turn, the moment the finger lifted and the moment the newly
- * active page's image was decoded.
+ * Records in the page, for each turn, the input event's time and the first frame after the newly
+ * active page's image was decoded; and every long task.
  */
 async function instrumentTurns(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(document.querySelector('.swiper') as { swiper?: unknown } | null)?.swiper);
   await page.evaluate(() => {
     type Swiper = { on(name: string, handler: () => void): void; animating: boolean };
     const el = document.querySelector('.swiper') as HTMLElement & { swiper: Swiper };
-    const state = { released: 0, decoded: 0, turns: 0 };
+    const state = { input: 0, shown: 0, turns: 0 };
+    const tasks = { count: 0, longest: 0 };
     (window as unknown as { benchTurns: typeof state }).benchTurns = state;
-    document.addEventListener('touchend', (event) => (state.released = event.timeStamp), { capture: true });
+    (window as unknown as { benchLongTasks: typeof tasks }).benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        tasks.count++;
+        tasks.longest = Math.max(tasks.longest, entry.duration);
+      }
+    }).observe({ type: 'longtask', buffered: false });
+    document.addEventListener('touchend', (event) => (state.input = event.timeStamp), { capture: true });
+    document.addEventListener('keydown', (event) => (state.input = event.timeStamp), { capture: true });
     el.swiper.on('slideChange', () => {
-      // The slide's view is built by the time the change is reported; its image may still load.
-      requestAnimationFrame(() => {
+      const shown = () => {
         const img = el.querySelector<HTMLImageElement>('.swiper-slide-active img.page-image');
-        const done = () => {
-          state.decoded = performance.now();
-          state.turns++;
-        };
-        if (!img) return;
+        if (!img) return requestAnimationFrame(shown);
+        const done = () =>
+          requestAnimationFrame(() => {
+            state.shown = performance.now();
+            state.turns++;
+          });
         if (img.complete && img.naturalWidth > 0) void img.decode().then(done, done);
         else img.addEventListener('load', () => void img.decode().then(done, done), { once: true });
-      });
+      };
+      shown();
     });
   });
 }
 
-/** One swipe to the next page; answers the time from the release to the new image decoded. */
-async function turnPage(page: Page, cdp: CDPSession): Promise<number> {
+/** One turn to the next page by a swipe or the left arrow key; answers input to new page shown. */
+async function turnPage(page: Page, cdp: CDPSession, input: Input): Promise<number> {
   const before = await page.evaluate(() => (window as unknown as { benchTurns: { turns: number } }).benchTurns.turns);
-  // Below the middle of the screen, where a quarter's toast shows for a moment.
-  const y = 650;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 80, y }] });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 80 + i * 40, y }] });
+  if (input === 'swipe') {
+    // Below the middle of the screen, where a quarter's toast shows for a moment.
+    const y = 650;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 80, y }] });
+    for (let i = 1; i <= 6; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 80 + i * 40, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await page.keyboard.press('ArrowLeft');
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForFunction((before) => {
-    const state = (window as unknown as { benchTurns: { turns: number } }).benchTurns;
-    const el = document.querySelector('.swiper') as { swiper?: { animating: boolean } } | null;
-    return state.turns > before && !el?.swiper?.animating;
-  }, before);
+  // Waits in the page without polling, so that the bench adds no main-thread work of its own.
+  await page.evaluate(
+    (before) =>
+      new Promise<void>((resolve) => {
+        const state = (window as unknown as { benchTurns: { turns: number } }).benchTurns;
+        const el = document.querySelector('.swiper') as { swiper?: { animating: boolean } } | null;
+        const check = () => (state.turns > before && !el?.swiper?.animating ? resolve() : setTimeout(check, 50));
+        check();
+      }),
+    before,
+  );
   return page.evaluate(() => {
-    const state = (window as unknown as { benchTurns: { released: number; decoded: number } }).benchTurns;
-    return state.decoded - state.released;
+    const state = (window as unknown as { benchTurns: { input: number; shown: number } }).benchTurns;
+    return state.shown - state.input;
   });
 }
 

@@ -42,6 +42,7 @@ if (process.env['UV_THREADPOOL_SIZE'] !== poolSize && !process.env['CONTENT_BUIL
 const { buildContent } = await import('./pipeline.ts');
 try {
   await buildContent({ booksDir, jobs });
+  console.log(`Margin images: ${await (await import('./margin/margin.ts')).writeMarginImages()} pages`);
 } catch (e) {
   console.error('Content build failed:', e instanceof Error ? (e.stack ?? e.message) : e);
   process.exit(1);

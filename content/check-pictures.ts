@@ -9,7 +9,7 @@ import { PAGE_H, PAGE_W } from './geometry.ts';
 import { highlightBoxes, type AyaRowLike } from './highlight.ts';
 import { out } from './paths.ts';
 
-const DEFAULT_PAGES = [1, 2, 3, 50, 187, 293, 582, 604];
+const DEFAULT_PAGES = [1, 2, 3, 50, 68, 106, 165, 187, 293, 377, 582, 586, 592, 598, 600, 604];
 const COLOURS = ['#e6194b', '#3cb44b', '#4363d8', '#f58231', '#911eb4', '#008080'];
 
 const args = process.argv

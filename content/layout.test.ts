@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadFont, type ShapingFont } from './font.ts';
 import { PAGE_H, PAGE_W, TEXT_LEFT, TEXT_RIGHT } from './geometry.ts';
-import { FONT_PX, Typesetter, kashidaJoint, layoutPage } from './layout.ts';
+import { FONT_PX, OPENING_FONT_PX, Typesetter, kashidaJoint, layoutPage } from './layout.ts';
 import { parseMushaf } from './mushaf.ts';
 import { sources } from './paths.ts';
 import { measurePage } from './positions.ts';
@@ -70,16 +70,26 @@ describe('the typesetter', () => {
     }
   });
 
-  it('pulls the pause marks down from 1.3 em above the line to just above the word', () => {
-    const word = { kind: 'word' as const, text: 'رَيۡبَۛ', aya: 9, nbspBefore: false };
-    const s = ts.shapeToken(word);
+  it('pulls the pause marks down from 1.3 em above the line to just above the word, at full size', () => {
+    // رَيۡبَۛ on page 2: the three dots sit over the ba just above its fatha, not on the letter
+    const layout = lay(2);
     const pause = font.shape('ۛ')[0].gid;
-    const g = s.glyphs.find((x) => x.gid === pause)!;
-    const e = font.extents(pause)!;
-    // drawn smaller, just above the fatha on the ba (whose top is near 1013 units)
-    expect(g.k).toBeLessThan(1);
-    expect(g.y + e.y0 * g.k).toBeLessThan(1100);
-    expect(g.y + e.y0 * g.k).toBeGreaterThan(1013);
+    const dots = layout.glyphs.filter((g) => g.gid === pause);
+    expect(dots).toHaveLength(2);
+    const line = layout.lines.find((l) => l.boxes.some((b) => b.token.text === 'رَيۡبَۛ'))!;
+    const word = line.boxes.find((b) => b.token.text === 'رَيۡبَۛ')!;
+    const g = dots.find((d) => d.x > word.left - 1 && d.x < word.right)!;
+    expect(g.size).toBe(OPENING_FONT_PX);
+    const mark = ts.inkBox(g)!;
+    const beneath = layout.glyphs
+      .filter((x) => x !== g && !x.mark)
+      .map((x) => ts.inkBox(x))
+      .filter((o) => o && o.x1 > mark.x0 - 3 && o.x0 < mark.x1 + 3 && o.top > mark.top);
+    const top = Math.min(...beneath.map((o) => o!.top));
+    expect(top - mark.bottom).toBeGreaterThanOrEqual(1);
+    expect(top - mark.bottom).toBeLessThanOrEqual(4);
+    // well below the line above
+    expect(mark.top).toBeGreaterThan(line.baseline - 48.6 * 1.4);
   });
 
   it('measures every aya end on its line, right to left', () => {

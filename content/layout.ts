@@ -2,6 +2,7 @@
 // measures where every aya ends on it. The same layout is drawn (render.ts) and written to the
 // aya tables (positions.ts): one truth, two outputs.
 import type { ShapingFont, Glyph } from './font.ts';
+import { inkBox, inkTouches } from './ink.ts';
 import { PAGE_H, PAGE_W, TEXT_LEFT, TEXT_RIGHT, lineY } from './geometry.ts';
 import type { Line, Token } from './mushaf.ts';
 import { linesOnPage } from './mushaf.ts';
@@ -15,17 +16,24 @@ const OPENING_MAX_WIDTH = 0.8 * PAGE_W;
 export const BASELINE_OFFSET = 0.034;
 
 /** Justification limits, in font units (1000 per em). */
-const SPACE_MIN_FACTOR = 0.45; // spaces of an overlong line shrink to this share of a space
-const SPACE_FIRST_STRETCH = 0.3; // spaces grow by this share of a space before any kashida
-const KASHIDA_MAX = 800; // longest kashida of one word
-const KASHIDA_MAX_FEW = 1100; // on a line of few words
-const MAX_COMPRESS = 0.88; // an overlong line is narrowed horizontally at most to this factor
+const SPACE_STRETCH = 1; // the spaces' share of a loose line: each may grow by this share of a space
+const KASHIDA_MAX = 800; // longest kashida of one word, its share of a loose line
+const KASHIDA_MAX_FEW = 1100; // on a line of few words, or where spaces would otherwise gape
+const KASHIDA_MIN = 40; // a shorter kashida is left to the spaces
+/** The narrowest gap between two words at the page width, and the most a line may be narrowed. */
+export const MIN_WORD_GAP_PX = 10;
+export const MAX_NARROWING = 0.06;
 
-/** Characters whose glyphs Amiri Quran draws far above the line: the Quranic pause marks. */
-const PAUSE_MARKS = /[\u06D6-\u06DB]/;
-/** Pause marks are drawn at this share of their size, this far (font units) above the ink beneath. */
-const PAUSE_MARK_SCALE = 0.82;
-const PAUSE_MARK_GAP = 45;
+/**
+ * Characters whose glyphs Amiri Quran draws far above the line: the Quranic pause and small stop
+ * marks. They keep their full size and are set just above the ink beneath them.
+ */
+const PAUSE_MARKS = /[\u06D6-\u06DC]/;
+/** Clearance of a pause mark above the ink beneath it, and sideways from its neighbours, in pixels. */
+const MARK_CLEARANCE_PX = 3;
+/** The sajda sign ۩ follows its word: set apart from the word's last letter by this many font units. */
+const SAJDA = '\u06E9';
+const SAJDA_GAP = 110;
 const NAME_OF_ALLAH = /\u0644\u0644\u0647|\u0644\u0644\u0651\u064E?\u0647/;
 
 /** A glyph placed on the page: pixel position of its origin on the baseline, x scale (kashida). */
@@ -39,6 +47,8 @@ export interface PlacedGlyph {
   sx: number;
   /** Drawn with an outline stroke of this many font units (the sura titles are set heavier). */
   weight?: number;
+  /** A pause or small stop mark, or the sajda sign: kept clear of every other glyph's ink. */
+  mark?: boolean;
 }
 
 /** A token's box on its line, in pixels. */
@@ -63,6 +73,11 @@ export interface LineLayout {
   /** Extra width given to spaces and kashidas, in font units (diagnostics). */
   kashida: number;
   spaceFactor: number;
+  /** The gap between two words in pixels (Infinity on a line of one word). */
+  wordGap?: number;
+  /** How much the glyphs were narrowed (0: not at all), and the share of the size they were set at. */
+  narrowing?: number;
+  sizeFactor?: number;
 }
 
 export interface PageLayout {
@@ -76,8 +91,8 @@ export interface PageLayout {
 /** A shaped token in font units: glyphs relative to the token's left edge. */
 interface ShapedToken {
   token: Token;
-  /** k: a uniform scale of the glyph (the pause marks are drawn smaller). */
-  glyphs: { gid: number; x: number; y: number; sx: number; k: number }[];
+  /** k: a uniform scale of the glyph (1: every glyph keeps its size). */
+  glyphs: { gid: number; x: number; y: number; sx: number; k: number; mark?: boolean }[];
   width: number;
   /** Position (UTF-16 index) where a tatweel may be inserted, or -1. */
   joint: number;
@@ -136,6 +151,22 @@ export class Typesetter {
 
   /** Shapes a token, with a kashida of the given width (font units) at its joint. */
   shapeToken(token: Token, kashida = 0): ShapedToken {
+    const at = token.kind === 'word' ? token.text.indexOf(SAJDA) : -1;
+    if (at <= 0) return this.shapeWord(token, kashida);
+    // The sajda sign that closes a word stands a little apart from it, on its left.
+    const word = this.shapeWord({ ...token, text: token.text.slice(0, at) + token.text.slice(at + 1) }, kashida);
+    const sign = this.place(this.font.shape(SAJDA));
+    for (const g of sign.glyphs) g.mark = true;
+    const shift = sign.width + SAJDA_GAP;
+    return {
+      token,
+      glyphs: [...sign.glyphs, ...word.glyphs.map((g) => ({ ...g, x: g.x + shift }))],
+      width: word.width + shift,
+      joint: word.joint,
+    };
+  }
+
+  private shapeWord(token: Token, kashida: number): ShapedToken {
     const f = this.font;
     if (token.kind === 'number') {
       const glyphs = f.shape('\u06DD' + token.text, false);
@@ -164,51 +195,93 @@ export class Typesetter {
     return { token, ...this.place(f.shape(text), text), joint };
   }
 
-  /** Positions shaped glyphs from the run's left edge; lowers the pause marks onto the word. */
+  /** Positions shaped glyphs from the run's left edge; flags the pause marks (set on the line, see settleMarks). */
   private place(glyphs: Glyph[], text?: string): { glyphs: ShapedToken['glyphs']; width: number } {
     const out: ShapedToken['glyphs'] = [];
     let pen = 0;
+    const pause = text && PAUSE_MARKS.test(text) ? this.pauseGids(text) : undefined;
     for (const g of glyphs) {
-      out.push({ gid: g.gid, x: pen + g.dx, y: g.dy, sx: 1, k: 1 });
+      const mark = pause?.has(g.gid) && this.font.isMark(g.gid) ? true : undefined;
+      out.push({ gid: g.gid, x: pen + g.dx, y: g.dy, sx: 1, k: 1, ...(mark ? { mark } : {}) });
       pen += g.ax;
     }
-    if (text && PAUSE_MARKS.test(text)) this.lowerPauseMarks(glyphs, out, text);
     return { glyphs: out, width: pen };
   }
 
+  private pauseGids(text: string): Set<number> {
+    const gids = new Set<number>();
+    for (const ch of text) if (PAUSE_MARKS.test(ch)) for (const g of this.font.shape(ch)) gids.add(g.gid);
+    return gids;
+  }
+
+  /** Ink box of a placed glyph in pixels (y down), or null for an empty glyph. */
+  inkBox(g: PlacedGlyph): { x0: number; x1: number; top: number; bottom: number } | null {
+    return inkBox(this.font, g);
+  }
+
   /**
-   * Amiri Quran draws the pause marks 1.3–1.8 em above the baseline, into the line above. Each is
-   * pulled down to just above the ink beneath it.
+   * Keeps the pause marks of a laid-out page clear of the ink of the line above too (a descender
+   * can reach down to a mark): a mark whose ink comes within a pixel of another glyph's is moved a
+   * little sideways, a step at a time, and set down again on the ink beneath, until it is clear.
+   * `lines` are the glyph index ranges of the page's lines, top to bottom.
    */
-  private lowerPauseMarks(glyphs: Glyph[], out: ShapedToken['glyphs'], text: string): void {
-    const f = this.font;
-    const pauseGids = new Set<number>();
-    for (const ch of text) if (PAUSE_MARKS.test(ch)) for (const g of f.shape(ch)) pauseGids.add(g.gid);
-    glyphs.forEach((g, i) => {
-      if (!pauseGids.has(g.gid) || !f.isMark(g.gid)) return;
-      const e = f.extents(g.gid);
-      if (!e) return;
-      // drawn smaller, about its bottom centre
-      const k = PAUSE_MARK_SCALE;
-      out[i].x += ((e.x0 + e.x1) / 2) * (1 - k);
-      out[i].y += e.y0 * (1 - k);
-      out[i].k = k;
-      const x0 = out[i].x + e.x0 * k;
-      const x1 = out[i].x + e.x1 * k;
-      let top = 520; // a short letter's height when nothing lies beneath
-      glyphs.forEach((h, k) => {
-        if (k === i || pauseGids.has(h.gid)) return;
-        const he = f.extents(h.gid);
-        if (!he) return;
-        const hx0 = out[k].x + he.x0;
-        const hx1 = out[k].x + he.x1;
-        if (hx1 < x0 - 30 || hx0 > x1 + 30) return;
-        top = Math.max(top, out[k].y + he.y1);
-      });
-      const bottom = out[i].y + e.y0 * k;
-      const wanted = top + PAUSE_MARK_GAP;
-      if (bottom > wanted) out[i].y -= bottom - wanted;
+  clearMarks(out: PlacedGlyph[], lines: [number, number][], baselines: number[]): void {
+    lines.forEach(([from, to], l) => {
+      const near = out.slice(lines[Math.max(0, l - 1)][0], lines[Math.min(lines.length - 1, l + 1)][1]);
+      const own = out.slice(from, to).filter((g) => !(g.mark && this.font.isMark(g.gid)));
+      for (let i = from; i < to; i++) {
+        const m = out[i];
+        if (!m.mark || !this.font.isMark(m.gid) || !inkTouches(this.font, m, near)) continue;
+        const b = this.inkBox(m)!;
+        const size = own.find((g) => !g.mark)?.size ?? m.size;
+        search: for (const dx of [
+          0, 2, -2, 4, -4, 6, -6, 8, -8, 10, -10, 13, -13, 16, -16, 20, -20, 24, -24, 28, -28, 32, -32,
+        ])
+          for (const gap of [MARK_CLEARANCE_PX, MARK_CLEARANCE_PX / 2]) {
+            let top = baselines[l] - size * 0.52;
+            for (const g of own) {
+              const o = this.inkBox(g);
+              if (o && o.x1 > b.x0 + dx - MARK_CLEARANCE_PX && o.x0 < b.x1 + dx + MARK_CLEARANCE_PX)
+                top = Math.min(top, o.top);
+            }
+            const moved = { ...m, x: m.x + dx, y: m.y + (top - gap - b.bottom) };
+            if (!inkTouches(this.font, moved, near)) {
+              out[i] = moved;
+              near[near.indexOf(m)] = moved;
+              break search;
+            }
+          }
+      }
     });
+  }
+
+  /**
+   * Amiri Quran draws the pause marks 1.3–1.8 em above the baseline, into the line above. Once the
+   * line is placed (kashidas, narrowing and all), each is set just above the highest ink beneath
+   * it, whichever word that ink belongs to, and clear of the marks beside it.
+   */
+  private settleMarks(out: PlacedGlyph[], from: number, baseline: number, size: number): void {
+    const c = MARK_CLEARANCE_PX;
+    const others: { x0: number; x1: number; top: number; bottom: number }[] = [];
+    const marks: number[] = [];
+    for (let i = from; i < out.length; i++) {
+      if (out[i].mark && this.font.isMark(out[i].gid)) marks.push(i);
+      else {
+        const b = this.inkBox(out[i]);
+        if (b) others.push(b);
+      }
+    }
+    const placed: { x0: number; x1: number; top: number; bottom: number }[] = [];
+    for (const i of marks) {
+      const b = this.inkBox(out[i]);
+      if (!b) continue;
+      // nothing beneath: as high as a short letter
+      let top = baseline - size * 0.52;
+      for (const o of [...others, ...placed]) if (o.x1 > b.x0 - c && o.x0 < b.x1 + c) top = Math.min(top, o.top);
+      const dy = top - c - b.bottom;
+      out[i].y += dy;
+      placed.push({ ...b, top: b.top + dy, bottom: b.bottom + dy });
+    }
   }
 
   /** Ink extent of a shaped token relative to its left edge, in font units: [min x, max x]. */
@@ -235,9 +308,10 @@ export class Typesetter {
   }
 
   /**
-   * Lays out one text line between two pixel edges. Full lines are justified (spaces first a
-   * little, then kashidas, then spaces); short closing lines are centred; overlong lines are
-   * shrunk (spaces, then a slight horizontal narrowing).
+   * Lays out one text line between two pixel edges. A full line is justified: spaces and kashidas
+   * share the stretch in proportion to what each can give; an overlong line first closes its spaces
+   * down to the narrowest word gap, then narrows its glyphs (at most by MAX_NARROWING), and only then
+   * sets them a little smaller. Short closing lines are centred.
    */
   layTextLine(
     line: Line,
@@ -259,63 +333,78 @@ export class Typesetter {
     // A word's gap before its aya number stays tighter than the gaps between words.
     const weights = shaped.slice(1).map((s) => (s.token.kind === 'number' ? 0.5 : 1));
     const weightSum = weights.reduce((a, b) => a + b, 0);
-    const natural = shaped.reduce((a, s) => a + s.width, 0) + weightSum * space;
-    let spaceFactor = 1;
-    let kashidaTotal = 0;
-    let compress = 1;
-    let mode: LineLayout['mode'] = 'justified';
     const spaces = weightSum * space;
     const sum = () => shaped.reduce((a, s) => a + s.width, 0);
-    if (centre && target > natural) {
+    const natural = sum() + spaces;
+    const minFactor = MIN_WORD_GAP_PX / (space * scale);
+    let spaceFactor = 1;
+    let kashidaTotal = 0;
+    let narrow = 1; // horizontal scale of the glyphs
+    let z = 1; // uniform scale of the glyphs, the very last resort
+    let mode: LineLayout['mode'] = 'justified';
+    if ((centre && target > natural) || spaces === 0) {
       mode = 'centred';
-    } else {
-      // Spaces first a little, then kashidas spread over the words that have a joint.
-      const deficit = target - (sum() + spaces * (1 + SPACE_FIRST_STRETCH));
+    } else if (natural <= target) {
       const cands = shaped.map((s, i) => (s.joint > 0 ? i : -1)).filter((i) => i >= 0);
-      if (deficit > 0 && cands.length) {
-        const cap = shaped.length <= 6 ? KASHIDA_MAX_FEW : KASHIDA_MAX;
-        const per = Math.min(cap, deficit / cands.length);
-        if (per > 40) {
-          const before = sum();
-          shaped = shaped.map((s, i) => (cands.includes(i) ? this.shapeToken(s.token, per) : s));
-          kashidaTotal = sum() - before;
+      const deficit = target - natural;
+      const spaceCap = spaces * SPACE_STRETCH;
+      let cap = shaped.length <= 6 ? KASHIDA_MAX_FEW : KASHIDA_MAX;
+      if (deficit > spaceCap + cands.length * cap) cap = KASHIDA_MAX_FEW;
+      // each kashida takes its share of the stretch; beyond their caps, the spaces take the rest
+      const per = cands.length ? Math.min(1, deficit / (spaceCap + cands.length * cap)) * cap : 0;
+      if (per > KASHIDA_MIN) {
+        const plain = shaped;
+        const before = sum();
+        shaped = shaped.map((s, i) => (cands.includes(i) ? this.shapeToken(s.token, per) : s));
+        target = (right - left) / scale - overhang();
+        // a kashida that grew its word more than the line can take is left out
+        if (sum() + spaces > target) {
+          shaped = plain;
+          target = (right - left) / scale - overhang();
+        }
+        kashidaTotal = sum() - before;
+      }
+      spaceFactor = (target - sum()) / spaces;
+    } else {
+      spaceFactor = (target - sum()) / spaces;
+      if (spaceFactor < minFactor) {
+        spaceFactor = minFactor;
+        narrow = (target - spaces * spaceFactor) / sum();
+        mode = 'compressed';
+        if (narrow < 1 - MAX_NARROWING) {
+          z = (target - spaces * spaceFactor) / (sum() * (1 - MAX_NARROWING));
+          narrow = 1 - MAX_NARROWING;
         }
       }
-      // Then the spaces take up exactly what is left (or give back what is too much).
-      target = (right - left) / scale - overhang();
-      if (spaces > 0) spaceFactor = Math.max(SPACE_MIN_FACTOR, (target - sum()) / spaces);
-      else mode = 'centred';
-      const width = sum() + spaces * spaceFactor;
-      if (width > target + 0.5) {
-        compress = Math.max(MAX_COMPRESS, target / width);
-        mode = 'compressed';
-      }
     }
-    const tokensWidth = shaped.reduce((a, s) => a + s.width, 0);
-    const lineWidth = (tokensWidth + weightSum * space * spaceFactor) * compress;
+    const gx = scale * narrow * z; // pixels per font unit along the line, for the glyphs
+    const tokensWidth = sum();
+    const lineWidth = tokensWidth * gx + spaces * spaceFactor * scale;
     // Lines run right to left; a centred line is centred in the text block.
     const overRight = Math.max(0, this.inkX(shaped[0])[1] - shaped[0].width);
-    const runRight =
-      mode === 'centred' ? (left + right) / 2 + (lineWidth * scale) / 2 : right - overRight * scale * compress;
+    const runRight = mode === 'centred' ? (left + right) / 2 + lineWidth / 2 : right - overRight * gx;
     const baseline = (y + BASELINE_OFFSET) * PAGE_H;
     const boxes: TokenBox[] = [];
+    const from = out.length;
     let cursor = runRight;
     shaped.forEach((s, i) => {
-      const w = s.width * scale * compress;
+      const w = s.width * gx;
       const tokenLeft = cursor - w;
       for (const g of s.glyphs) {
         out.push({
           gid: g.gid,
-          x: tokenLeft + g.x * scale * compress,
-          y: baseline - g.y * scale,
-          size: size * g.k,
-          sx: g.sx * compress,
+          x: tokenLeft + g.x * gx,
+          y: baseline - g.y * scale * z,
+          size: size * g.k * z,
+          sx: g.sx * narrow,
+          ...(g.mark ? { mark: true } : {}),
         });
       }
       boxes.push({ token: s.token, left: tokenLeft, right: cursor });
-      const gap = i < shaped.length - 1 ? weights[i] * space * spaceFactor * scale * compress : 0;
+      const gap = i < shaped.length - 1 ? weights[i] * space * spaceFactor * scale : 0;
       cursor = tokenLeft - gap;
     });
+    this.settleMarks(out, from, baseline, size * z);
     return {
       line,
       y,
@@ -326,6 +415,9 @@ export class Typesetter {
       mode,
       kashida: kashidaTotal,
       spaceFactor,
+      wordGap: weights.includes(1) ? space * spaceFactor * scale : Infinity,
+      narrowing: 1 - narrow,
+      sizeFactor: z,
     };
   }
 
@@ -437,13 +529,19 @@ export function openingFrame(x0: number, x1: number, y0: number, y1: number): st
   return els;
 }
 
-/** Lays out a whole page. */
-export function layoutPage(ts: Typesetter, page: number, lines: Line[], nextPageStartsSura: boolean): PageLayout {
+/** Lays out a whole page; `scale` sets a dense page's type a little smaller than the others. */
+export function layoutPage(
+  ts: Typesetter,
+  page: number,
+  lines: Line[],
+  nextPageStartsSura: boolean,
+  scale = 1,
+): PageLayout {
   const glyphs: PlacedGlyph[] = [];
   const layouts: LineLayout[] = [];
   const decorations: string[] = [];
   const opening = page <= 2;
-  const size = opening ? OPENING_FONT_PX : FONT_PX;
+  const size = opening ? OPENING_FONT_PX : FONT_PX * scale;
   const left = TEXT_LEFT * PAGE_W;
   const right = TEXT_RIGHT * PAGE_W;
   if (lines.length !== linesOnPage(page)) throw new Error(`page ${page} has ${lines.length} lines`);
@@ -465,7 +563,18 @@ export function layoutPage(ts: Typesetter, page: number, lines: Line[], nextPage
     const y1 = lineY(page, 8) + 0.075;
     decorations.push(...openingFrame(openL - 56, openR + 56, y0 * PAGE_H, y1 * PAGE_H));
   }
+  const ranges: [number, number][] = [];
+  const baselines: number[] = [];
   lines.forEach((line, i) => {
+    const from = glyphs.length;
+    layLine(line, i);
+    ranges.push([from, glyphs.length]);
+    baselines.push((lineY(page, line.line) + BASELINE_OFFSET) * PAGE_H);
+  });
+  ts.clearMarks(glyphs, ranges, baselines);
+  return { page, glyphs, lines: layouts, decorations };
+
+  function layLine(line: Line, i: number) {
     const y = lineY(page, line.line);
     const baseline = (y + BASELINE_OFFSET) * PAGE_H;
     if (line.kind === 'title') {
@@ -494,6 +603,5 @@ export function layoutPage(ts: Typesetter, page: number, lines: Line[], nextPage
     const short = natural < (r - l) * (opening ? 0.75 : 0.78);
     const centre = (closing || lastOfBook || opening) && short;
     layouts.push(ts.layTextLine(line, y, size, l, r, centre, glyphs));
-  });
-  return { page, glyphs, lines: layouts, decorations };
+  }
 }

@@ -4,7 +4,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { loadFont } from './font.ts';
-import { Typesetter, layoutPage } from './layout.ts';
+import { Typesetter } from './layout.ts';
+import { layPagedPage } from './paginate.ts';
 import { parseMushaf } from './mushaf.ts';
 import { measurePage, type PageMeasure } from './positions.ts';
 import { encodeInkPng } from './png.ts';
@@ -20,8 +21,14 @@ export interface PageResult {
   ms: { layout: number; render: number; encode: number };
 }
 
-const { linesFile, fontFile, outDir } = workerData as { linesFile: string; fontFile: string; outDir: string };
-const mushaf = parseMushaf(JSON.parse(readFileSync(linesFile, 'utf8')));
+const { linesFile, lines, pageScale, fontFile, outDir } = workerData as {
+  linesFile: string;
+  lines?: string[];
+  pageScale?: Record<number, number>;
+  fontFile: string;
+  outDir: string;
+};
+const mushaf = parseMushaf(lines ?? (JSON.parse(readFileSync(linesFile, 'utf8')) as string[]));
 const font = await loadFont(fontFile);
 const ts = new Typesetter(font);
 mkdirSync(outDir, { recursive: true });
@@ -33,8 +40,7 @@ parentPort!.on('message', (task: PageTask | null) => {
   }
   const p = task.page;
   const t0 = performance.now();
-  const next = mushaf.pages[p]?.[0];
-  const layout = layoutPage(ts, p, mushaf.pages[p - 1], next?.kind === 'title' || p === 604);
+  const layout = layPagedPage(ts, { mushaf, pageScale: pageScale ?? {} }, p);
   const t1 = performance.now();
   const px = rasterise(pageSvg(font, layout));
   const t2 = performance.now();

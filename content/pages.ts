@@ -24,7 +24,14 @@ function progress(done: number, total: number, t0: number) {
 }
 
 /** Typesets, draws and writes the given pages; resolves with one result per page, in page order. */
-export async function drawPages(pages: number[], jobs = defaultJobs(), outDir = out.pages): Promise<PageResult[]> {
+/** `lines`: the line data to draw (the repaginated lines); by default the package's lines as they are. */
+export async function drawPages(
+  pages: number[],
+  jobs = defaultJobs(),
+  outDir = out.pages,
+  lines?: string[],
+  pageScale?: Record<number, number>,
+): Promise<PageResult[]> {
   const queue = [...pages];
   const results: PageResult[] = [];
   const t0 = performance.now();
@@ -36,6 +43,8 @@ export async function drawPages(pages: number[], jobs = defaultJobs(), outDir = 
           workerData: {
             entry: new URL('./page-worker.ts', import.meta.url).href,
             linesFile: sources.hafsLines,
+            lines,
+            pageScale,
             fontFile: sources.amiriQuran,
             outDir,
           },

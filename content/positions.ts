@@ -14,6 +14,8 @@ export interface PageMeasure {
   starts: { aya: number; line: number; x: number; y: number; lineStart: boolean }[];
   /** Every text line's ink run (ratios) and how it was set. */
   lines: { line: number; kind: string; mode: string; y: number; left: number; right: number }[];
+  /** Every word as the typesetter placed it (advance box, ratios); the aya-end signs and ۞ ۩ are not words. */
+  words: { aya: number; word: number; line: number; y: number; left: number; right: number }[];
 }
 
 /** Extracts the measures of a layout. */
@@ -21,6 +23,8 @@ export function measurePage(layout: PageLayout): PageMeasure {
   const ends: PageMeasure['ends'] = [];
   const starts: PageMeasure['starts'] = [];
   const lines: PageMeasure['lines'] = [];
+  const words: PageMeasure['words'] = [];
+  const wordCount = new Map<number, number>();
   const seen = new Set<number>();
   for (const l of layout.lines) {
     lines.push({
@@ -35,6 +39,18 @@ export function measurePage(layout: PageLayout): PageMeasure {
   }
   function addLine(l: LineLayout) {
     l.boxes.forEach((b, i) => {
+      if (b.token.kind === 'word') {
+        const n = (wordCount.get(b.token.aya) ?? 0) + 1;
+        wordCount.set(b.token.aya, n);
+        words.push({
+          aya: b.token.aya,
+          word: n,
+          line: l.line.line,
+          y: l.y,
+          left: b.left / PAGE_W,
+          right: b.right / PAGE_W,
+        });
+      }
       if (!seen.has(b.token.aya)) {
         seen.add(b.token.aya);
         const prev = l.boxes[i - 1];
@@ -58,7 +74,7 @@ export function measurePage(layout: PageLayout): PageMeasure {
       ends.push({ aya: b.token.aya, line: l.line.line, x: ratio, y: l.y, lineEnd: !next });
     });
   }
-  return { page: layout.page, ends, starts, lines };
+  return { page: layout.page, ends, starts, lines, words };
 }
 
 /** One row of `mosshf_madina` (and of the position columns of the other aya tables). */
@@ -78,7 +94,9 @@ const r6 = (v: number) => Math.round(v * 1e6) / 1e6;
 /**
  * The position rows of all 6236 ayas. The begin point is the previous aya's end point, except:
  * - the first aya of a page (it starts on the page's first line, at its start): x below 0.05 and
- *   y of the first line (below 0.02), which the highlight rule reads as the top of the page;
+ *   y of the first line (below 0.02), which the highlight rule reads as the top of the page. Only
+ *   that aya: one that begins partway along line 1, after the end of an aya carried over from the
+ *   page before, takes that end point, or its box would also cover the words before it;
  * - the first aya of a sura (after its title and basmala): x below 0.05 and y one highlight line
  *   above the aya's first line, so that the highlight's block starts exactly on that line;
  * - an aya that begins at the start of a page's second line, after an aya that ends at the end of
@@ -109,7 +127,7 @@ export function ayaPositions(mushaf: Mushaf, measures: PageMeasure[]): AyaPositi
     let xPrev: number;
     let yPrev: number;
     const prev = end.get(a.index - 1);
-    if (s.line === 1 || !prev || prev.page !== s.page) {
+    if (!prev || prev.page !== s.page) {
       xPrev = LINE_START_PREV_X;
       yPrev = lineY(s.page, 1);
       if (yPrev >= TOP_OF_PAGE_Y && s.page > 2) throw new Error('first line too low for the top-of-page rule');

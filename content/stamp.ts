@@ -13,7 +13,15 @@ export function pipelineSources(): string[] {
     .filter((f) => /\.(ts|mjs|json)$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('_'))
     .filter((f) => f !== 'check-pictures.ts')
     .map((f) => path.join(dir, f));
+  for (const f of readdirSync(path.join(dir, 'books')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')))
+    files.push(path.join(dir, 'books', f));
   files.push(path.join(root, 'src/app/data/arabic-fold.ts'), path.join(root, 'src/app/data/book-columns.ts'));
+  const margin = path.join(dir, 'margin');
+  files.push(
+    ...readdirSync(margin)
+      .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+      .map((f) => path.join(margin, f)),
+  );
   return files.sort();
 }
 
@@ -61,6 +69,7 @@ export function requiredOutputs(): string[] {
     out.icon,
     out.duaa,
     out.credits,
+    path.join(out.edition, 'side/pages.json'),
   ];
 }
 

@@ -4,7 +4,7 @@
 import { existsSync, openSync, readFileSync, readSync, closeSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { HizbQuarterList, JuzList } from 'quran-meta/hafs';
+import { HizbQuarterList, JuzList, PageList, findPagebyAyahId } from 'quran-meta/hafs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { stripMarks } from '../src/app/data/arabic-fold.ts';
 import { BOOK_COLUMNS } from './books.ts';
@@ -22,7 +22,8 @@ import {
 } from './geometry.ts';
 import { highlightBoxes } from './highlight.ts';
 import { Typesetter, layoutPage } from './layout.ts';
-import { parseMushaf, type Mushaf } from './mushaf.ts';
+import { type Mushaf } from './mushaf.ts';
+import { loadPaged } from './paginate.ts';
 import { out, sources } from './paths.ts';
 
 type Pos = {
@@ -54,8 +55,8 @@ function pngSize(file: string): [number, number] {
 const near = (a: number, b: number, eps = 1e-6) => Math.abs(a - b) <= eps;
 
 describe.runIf(built)('the built content', () => {
-  beforeAll(() => {
-    mushaf = parseMushaf(JSON.parse(readFileSync(sources.hafsLines, 'utf8')));
+  beforeAll(async () => {
+    mushaf = (await loadPaged()).mushaf;
     data = new Database(out.dataDb, { readonly: true });
     index = new Database(out.indexDb, { readonly: true });
     rows = data.prepare('SELECT * FROM mosshf_madina ORDER BY aya_index').all() as Pos[];
@@ -75,7 +76,34 @@ describe.runIf(built)('the built content', () => {
     expect(total / 604).toBeLessThanOrEqual(150 * 1024);
   });
 
-  it('has every aya 1 to 6236 exactly once, on the page where the line data ends it', () => {
+  it('begins 604 of 604 pages where the common page table begins them, and every sora, part and quarter on its page', () => {
+    const firstOnPage = new Map<number, number>();
+    for (const r of [...rows].reverse()) firstOnPage.set(r.page_number, r.aya_index);
+    const off = Array.from({ length: 604 }, (_, i) => i + 1).filter((p) => firstOnPage.get(p) !== PageList[p]);
+    expect(off).toEqual([]);
+    const idOf = new Map(rows.map((r) => [`${r.sora_number}:${r.aya_number}`, r.aya_index]));
+    const lists: [string, string, string][] = [
+      ['madina_sora', 'sora_number', 'SELECT page_number, sora_number, 1 AS aya_number FROM madina_sora'],
+      ['madina_part', 'part_number', 'SELECT page_number, sora_number, aya_number FROM madina_part'],
+      ['madina_quarter', 'quarter_number', 'SELECT page_number, sora_number, aya_number FROM madina_quarter'],
+    ];
+    for (const [table, , sql] of lists) {
+      const list = index.prepare(sql).all() as { page_number: number; sora_number: number; aya_number: number }[];
+      const wrong = list.filter(
+        (r) => r.page_number !== findPagebyAyahId(idOf.get(`${r.sora_number}:${r.aya_number}`)!),
+      );
+      expect(wrong, table).toEqual([]);
+    }
+    // the quarter that starts at 100:9 is on page 599, where the printed mushaf puts it
+    const q = index
+      .prepare('SELECT page_number FROM madina_quarter WHERE sora_number = 100 AND aya_number = 9')
+      .get() as {
+      page_number: number;
+    };
+    expect(q.page_number).toBe(599);
+  });
+
+  it('has every aya 1 to 6236 exactly once, on the page where its line ends it', () => {
     expect(rows).toHaveLength(6236);
     rows.forEach((r, i) => {
       const a = mushaf.ayas[i];
@@ -122,6 +150,8 @@ describe.runIf(built)('the built content', () => {
   });
 
   it('begins each aya where the previous one ends, except at the start of a page or a sura', () => {
+    // An aya that begins partway along a page's first line, after one carried over from the page
+    // before, begins at that aya's end like any other.
     const firstOfSura = new Set(mushaf.suras.map((s) => s.firstAya));
     let pageStarts = 0;
     let suraStarts = 0;
@@ -129,7 +159,7 @@ describe.runIf(built)('the built content', () => {
       const a = mushaf.ayas[r.aya_index - 1];
       const prev = rows[r.aya_index - 2];
       const startY = lineY(a.startPage, a.startLine);
-      if (a.startLine === 1) {
+      if (a.startLine === 1 && prev?.page_number !== a.startPage) {
         // top of the page: the highlight rule starts the block at the begin point's own line
         pageStarts++;
         expect(r.x_prev_ratio).toBeLessThan(LINE_START_X);

@@ -38,21 +38,38 @@ await vitestStep('unit tests (Node)', 'npx', ['vitest', 'run', '--config', 'vite
 await vitestStep('unit tests (jsdom)', 'npx', ['ng', 'test', '--watch=false']);
 await vitestStep('unit tests (browser)', 'npx', ['ng', 'test', '--watch=false', '-c', 'browser']);
 
-console.log('\n=== browser tests (Playwright) ===');
-await run('npx', ['ng', 'build']);
-const report = `${root}/test-results/playwright.json`;
-rmSync(report, { force: true });
-const e2eStatus = await run('npx', ['playwright', 'test'], {
-  allowFailure: true,
-  env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
-});
-if (existsSync(report)) {
-  const stats = JSON.parse(readFileSync(report, 'utf8')).stats;
-  totals.passed += stats.expected + stats.flaky;
-  totals.failed += stats.unexpected;
-  totals.skipped += stats.skipped;
-} else if (e2eStatus !== 0) totals.failed += 1;
-if (e2eStatus !== 0) anyFailed = true;
+/** Runs Playwright over the given tests and adds its counts from the JSON report. */
+async function playwrightStep(name, args, extraEnv, reportName) {
+  console.log(`\n=== ${name} ===`);
+  const report = `${root}/test-results/${reportName}`;
+  rmSync(report, { force: true });
+  const e2eStatus = await run('npx', ['playwright', 'test', ...args], {
+    allowFailure: true,
+    env: { ...env, ...extraEnv, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+  });
+  if (existsSync(report)) {
+    const stats = JSON.parse(readFileSync(report, 'utf8')).stats;
+    totals.passed += stats.expected + stats.flaky;
+    totals.failed += stats.unexpected;
+    totals.skipped += stats.skipped;
+  } else if (e2eStatus !== 0) totals.failed += 1;
+  if (e2eStatus !== 0) anyFailed = true;
+}
+
+// EDITION=madina runs only the Madina runs of the browser tests.
+const madinaOnly = process.env.EDITION?.toLowerCase() === 'madina';
+if (!madinaOnly) {
+  await run('npx', ['ng', 'build']);
+  await playwrightStep('browser tests (Playwright)', [], { EDITION: '' }, 'playwright.json');
+}
+// Recitation exists only on the Madina level: its browser tests run on that build.
+await run('npx', ['ng', 'build', '-c', 'production,madina']);
+await playwrightStep(
+  'browser tests of recitation on the Madina build (Playwright)',
+  ['e2e/recitation'],
+  { EDITION: 'madina', APP_ROOT: `${root}/dist/app-madina/browser` },
+  'playwright-madina.json',
+);
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(anyFailed || totals.failed > 0 ? 1 : 0);

@@ -130,14 +130,14 @@ test.describe('the portrait page carousel', () => {
     expect(lines).not.toContain('publish presentAyaModal');
   });
 
-  test('the frame shows the sora, part and quarter, and its buttons wait for their lists', async ({ page }) => {
+  test('the frame shows the sora, part and quarter, and its buttons lead to their lists', async ({ page }) => {
     await openReader(page, '/read/50');
     const view = reader(page)
       .locator('app-simple-view')
       .filter({ has: page.locator('img[src$="/50.png"]') });
     await expect(view.locator('.frame-sora')).toContainText('آل عمران');
-    await expect(view.locator('.frame-sora')).toBeDisabled();
-    await expect(view.locator('.frame-part button').first()).toBeDisabled();
+    await expect(view.locator('.frame-sora')).toBeEnabled();
+    await expect(view.locator('.frame-part button').first()).toBeEnabled();
     // The page number still asks for a page.
     await expect(view.locator('.frame-page')).toBeEnabled();
   });

@@ -49,6 +49,31 @@ test.describe('two pages side by side in landscape', () => {
     await expect.poll(() => storedCurrentPage(page)).toBe(3);
   });
 
+  test('a slow drag past a third of the width turns a pair too', async ({ page }) => {
+    await openReader(page, '/', TwoPages);
+    await expect.poll(() => visiblePages(page)).toEqual([1, 2]);
+    await page.mouse.move(400, 400);
+    await page.mouse.down();
+    for (let x = 400; x <= 880; x += 40) await page.mouse.move(x, 400);
+    // Held before letting go, as a reader who drags slowly does: no quick flick, only the distance counts.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
+    await page.mouse.up();
+    await expect.poll(() => visiblePages(page)).toEqual([3, 4]);
+    await expect.poll(() => storedCurrentPage(page)).toBe(3);
+  });
+
+  test('five quick presses move five pairs; past the end they are clamped', async ({ page }) => {
+    await openReader(page, '/', TwoPages);
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => visiblePages(page)).toEqual([11, 12]);
+    await expect.poll(() => storedCurrentPage(page)).toBe(11);
+    await page.goto('/read/601');
+    await expect.poll(() => visiblePages(page)).toEqual([601, 602]);
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => visiblePages(page)).toEqual([603, 604]);
+    await expect.poll(() => storedCurrentPage(page)).toBe(604);
+  });
+
   test('a mouse click on an aya highlights it on its page of the pair', async ({ page }) => {
     await openReader(page, '/', TwoPages);
     await page.keyboard.press('ArrowLeft');

@@ -156,7 +156,7 @@ test.describe('bookmarks and notes in the main menu', () => {
     await page.screenshot({ path: test.info().outputPath('menu-bookmarks-notes.png') });
 
     const resumed = page.waitForEvent('console', (message) => message.text() === 'publish dismissMenuModal');
-    await page.locator('#main-menu .bookmark-row').nth(0).locator('ion-label').click();
+    await page.locator('#main-menu .bookmark-row').nth(0).locator('.row-open').click();
     await expect.poll(() => mainMenuIsOpen(page)).toBe(false);
     // Closing the main menu lets automatic turning resume.
     await resumed;

@@ -93,6 +93,45 @@ test.describe('the track page', () => {
     expect(added).toMatchObject({ pageNumber: 1, bookmarks: [], notes: [] });
   });
 
+  test('a name typed in edit mode is stored when the page is left with Back', async ({ page }) => {
+    await openTrackPage(page);
+    await page.locator('app-track .edit-button').click();
+    await page.locator('app-track .track-edit').nth(1).locator('input').fill('قيام رمضان');
+    await page.locator('app-track ion-back-button').click();
+    await expect(page.locator('app-track')).toHaveCount(0);
+    await expect
+      .poll(async () => (await readStore<StoredGroup>(page, 'trackSettings'))?.tracks[1].name)
+      .toBe('قيام رمضان');
+    await page.reload();
+    await openMainMenu(page);
+    await page.locator('#main-menu .track-row').click();
+    await expect(page.locator('app-track .track-choice').nth(1)).toContainText('قيام رمضان');
+  });
+
+  test('the choice buttons work from the keyboard: arrows move between them, Enter or Space picks one', async ({
+    page,
+  }) => {
+    await openTrackPage(page);
+    const radios = page.locator('app-track ion-radio');
+    await radios.nth(0).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(radios.nth(1)).toBeFocused();
+    // Moving between choices does not leave the page; only picking one does.
+    await expect(page).toHaveURL(/\/track$/);
+    await page.keyboard.press('ArrowDown');
+    await expect(radios.nth(2)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-track')).toHaveCount(0);
+    await expect.poll(async () => (await readStore<StoredGroup>(page, 'trackSettings'))?.tracksActiveIndex).toBe(2);
+
+    await openMainMenu(page);
+    await page.locator('#main-menu .track-row').click();
+    await page.locator('app-track ion-radio').nth(1).focus();
+    await page.keyboard.press(' ');
+    await expect(page.locator('app-track')).toHaveCount(0);
+    await expect.poll(async () => (await readStore<StoredGroup>(page, 'trackSettings'))?.tracksActiveIndex).toBe(1);
+  });
+
   test('removing the active track makes the first track active', async ({ page }) => {
     await openTrackPage(page, 2);
     await page.locator('app-track .edit-button').click();

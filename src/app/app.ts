@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { IonApp, IonButton, IonMenu, IonRouterOutlet } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppStartup } from './shell/app-startup';
 import { EventKeys } from './shell/event-keys';
 import { EventsService } from './shell/events-service';
-import { MainMenu, MainMenuId } from './shell/main-menu/main-menu';
+import { MainMenu } from './shell/main-menu/main-menu';
+import { MainMenuId } from './shell/main-menu/main-menu-id';
 
 /** The root shell: the one component that lives for the whole run, with the main side menu. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonButton, IonMenu, IonRouterOutlet, MainMenu],
+  imports: [IonApp, IonButton, IonMenu, IonRouterOutlet, MainMenu, TranslatePipe],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,5 +42,10 @@ export class App implements OnDestroy {
 
   protected retryStartup(): void {
     void this.initializeApp();
+  }
+
+  /** Exports what the unreadable store still holds, then starts with a fresh one once confirmed. */
+  protected recoverStore(): void {
+    void this.startup.recoverStore();
   }
 }

@@ -1,3 +1,5 @@
+import { editionLevel } from './edition-level';
+
 /**
  * Build settings of the edition: which edition level the build presents, where the web build's
  * query server is, the store links and the feedback mailbox. Change them here (or with a file
@@ -17,7 +19,7 @@ export interface EditionBuildSettings {
 
 /** The settings of this build. */
 export const editionBuildSettings: EditionBuildSettings = {
-  edition: 'Aamer',
+  edition: editionLevel,
   quranApiUrl: '',
   AppLink: '',
   AppLinkIos: '',

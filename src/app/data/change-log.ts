@@ -1,52 +1,15 @@
 import type { ChangeLogEntry } from './edition-model';
 
-/** The change notes of the releases, newest first. */
+/**
+ * The change notes of the releases, newest first. Each line is a string key, so the notes follow
+ * the interface language; they name only what this build really has.
+ */
 export const CHANGE_LOG: readonly ChangeLogEntry[] = [
-  {
-    version: 27,
-    log: [
-      '* صفحات المصحف مصفوفة من جديد بخط المصحف مع تحديد أدق للآيات',
-      '* البحث يجد الكلمات بالهمزة وبدونها',
-      '* حفظ الختمات والعلامات والملاحظات على الجهاز بأمان',
-      '* تحسينات في سرعة تقليب الصفحات',
-    ],
-  },
-  {
-    version: 26.1,
-    log: [
-      '* إصلاح ظهور شريط الحالة بعد الرجوع إلى التطبيق',
-      '* إصلاح حجم الخط في نافذة الكتاب',
-      '* تحسين الوضع الليلي للصفحات',
-      '* إصلاحات متفرقة',
-    ],
-  },
-  {
-    version: 26,
-    log: [
-      '* إضافة التقليب التلقائي للصفحات',
-      '* إضافة تصدير العلامات والملاحظات',
-      '* تحسين عرض الصفحتين في الوضع الأفقي',
-    ],
-  },
-  {
-    version: 25.1,
-    log: ['* إصلاح الانتقال إلى الآية من نتائج البحث', '* إصلاحات متفرقة'],
-  },
-  {
-    version: 25,
-    log: ['* إضافة الختمات المتعددة بألوانها', '* إضافة ملاحظات الآيات'],
-  },
-  {
-    version: 24.1,
-    log: ['* إضافة التمرير العمودي للصفحات', '* تحسين سرعة فتح زيفار', '* إصلاحات متفرقة'],
-  },
-  {
-    version: 23,
-    log: [
-      '* الإصدار الأول من زيفار',
-      '* قراءة المصحف صفحة صفحة',
-      '* الانتقال إلى السور والأجزاء والأحزاب',
-      '* البحث في نص القرآن',
-    ],
-  },
+  { version: 27, log: ['change-log.v27-1', 'change-log.v27-2', 'change-log.v27-3', 'change-log.v27-4'] },
+  { version: 26.1, log: ['change-log.v261-1', 'change-log.v261-2', 'change-log.v261-3', 'change-log.v261-4'] },
+  { version: 26, log: ['change-log.v26-1', 'change-log.v26-2', 'change-log.v26-3'] },
+  { version: 25.1, log: ['change-log.v251-1', 'change-log.v251-2'] },
+  { version: 25, log: ['change-log.v25-1', 'change-log.v25-2'] },
+  { version: 24.1, log: ['change-log.v241-1', 'change-log.v241-2', 'change-log.v241-3'] },
+  { version: 23, log: ['change-log.v23-1', 'change-log.v23-2', 'change-log.v23-3', 'change-log.v23-4'] },
 ];

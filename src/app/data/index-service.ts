@@ -38,6 +38,8 @@ export abstract class IndexService {
 
   /** The opened page-index database (phone shell only). */
   private db?: DatabaseConnection;
+  /** The page table's load while it runs. */
+  private preparing?: Promise<boolean>;
   // The lists are loaded on first request; the answer, even an empty one, is kept for the run.
   private soras?: Promise<SoraRow[]>;
   private soraList: SoraRow[] = [];
@@ -88,8 +90,25 @@ export abstract class IndexService {
    * Builds the page table once. Whether it holds the pages: a failed load leaves it empty for
    * the rest of the run (and answers false).
    */
-  async preparePages(): Promise<boolean> {
-    if (this.isPagesReady) return this.Pages.length > 0;
+  preparePages(): Promise<boolean> {
+    if (this.isPagesReady) return Promise.resolve(this.Pages.length > 0);
+    // A second call while the table loads joins the first.
+    this.preparing ??= this.loadPages().finally(() => (this.preparing = undefined));
+    return this.preparing;
+  }
+
+  /**
+   * Starts loading what the reader's first page needs, the page table and the sora, part and
+   * quarter lists, side by side; each is taken later by its own call.
+   */
+  prefetchStartLists(): void {
+    this.preparePages().catch(() => undefined);
+    this.getAllSoras().catch(() => undefined);
+    this.getAllParts().catch(() => undefined);
+    this.getAllQuarters().catch(() => undefined);
+  }
+
+  private async loadPages(): Promise<boolean> {
     const pages = await this.loadItems((row) => new PageRow(row), this.EditionModel.PagesTable);
     const first = this.EditionModel.FirstPage;
     (pages ?? []).forEach((page, i, all) => {

@@ -98,6 +98,24 @@ describe.each(HOSTS)('SearchService on the %s host', (host) => {
   });
 });
 
+describe.each(HOSTS)('reading many ayas together on the %s host', (host) => {
+  it('answers every aya that exists in one statement per 500, the opening ones from their own table', async () => {
+    const { search, urls, statements } = await bedOn(host);
+    const wanted = [7000, ...Array.from({ length: 700 }, (_, i) => 700 - i), 6236, 6231, 12, 0, -3, 12];
+    const found = await search.getAyas(wanted);
+    // The opening ayas, then 13 … 700 and the two last ayas in two statements of at most 500.
+    if (host === 'web') expect(urls).toHaveLength(3);
+    if (host === 'desktop') expect(statements).toHaveLength(3);
+    expect(found.get(12)?.xRatio).toBe(0.5);
+    expect(found.get(13)?.xRatio).toBe(0.4);
+    expect(found.get(6236)).toMatchObject({ soraNumber: 114, ayaNumber: 6 });
+    const onPages = [];
+    for (const page of [1, 2, 3, 4, 604]) onPages.push(...(await search.getAllAyasInPage(page)));
+    const expected = onPages.map((aya) => aya.ayaIndex).filter((index) => wanted.includes(index));
+    expect([...found.keys()].sort((a, b) => a - b)).toEqual([...new Set(expected)].sort((a, b) => a - b));
+  });
+});
+
 describe('SearchService with the Madina edition', () => {
   it('reads every page from the main table', async () => {
     const { search } = await bedOn('web', { edition: 'Madina' });

@@ -14,6 +14,9 @@ import { sqlNumber } from './sql-text';
 /** The most rows one search answers; the count tells how many there are in all. */
 export const SEARCH_LIMIT = 100;
 
+/** The most ayas one statement of `getAyas` asks for. */
+export const AYAS_PER_STATEMENT = 500;
+
 /**
  * The read-only gateway to the aya database: aya positions (with a page cache), aya texts and
  * books, the aya under a point of a page image, and the aya text search with its highlight.
@@ -93,6 +96,39 @@ export class SearchService {
     const table = ayaIndex < 13 ? this.firstPagesTable() : this.mosshfTable;
     const row = await this.firstRow(() => `SELECT * FROM ${table} WHERE aya_index = ${sqlNumber(ayaIndex)} LIMIT 1`);
     return row ? new AyaRow(row) : undefined;
+  }
+
+  /**
+   * The ayas of many running numbers, by aya index, in one statement per 500 ayas (the opening
+   * pages' ayas from their own table). An index that names no aya has no entry; a failed read
+   * leaves out the ayas it asked for.
+   */
+  async getAyas(ayaIndexes: readonly number[]): Promise<Map<number, AyaRow>> {
+    const wanted = [...new Set(ayaIndexes.filter((index) => Number.isInteger(index) && index > 0))].sort(
+      (a, b) => a - b,
+    );
+    const groups = [
+      { table: this.firstPagesTable(), indexes: wanted.filter((index) => index < 13) },
+      { table: this.mosshfTable, indexes: wanted.filter((index) => index >= 13) },
+    ];
+    const statements: string[] = [];
+    for (const { table, indexes } of groups) {
+      for (let start = 0; start < indexes.length; start += AYAS_PER_STATEMENT) {
+        const list = indexes
+          .slice(start, start + AYAS_PER_STATEMENT)
+          .map(sqlNumber)
+          .join(',');
+        statements.push(`SELECT * FROM ${table} WHERE aya_index IN (${list}) ORDER BY aya_index`);
+      }
+    }
+    const found = new Map<number, AyaRow>();
+    for (const rows of await Promise.all(statements.map((sql) => this.allRows(() => sql)))) {
+      for (const row of rows) {
+        const aya = new AyaRow(row);
+        if (!found.has(aya.ayaIndex)) found.set(aya.ayaIndex, aya);
+      }
+    }
+    return found;
   }
 
   /** The aya of that sora and number. */

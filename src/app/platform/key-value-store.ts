@@ -8,6 +8,13 @@ export interface KeyValueStore {
   get(key: string): Promise<unknown>;
   /** Stores the record under the key; resolves once the store has accepted it. */
   set(key: string, value: unknown): Promise<void>;
+  /**
+   * Whatever records under the keys can still be read from a store that cannot be opened the
+   * usual way (written by a newer version, missing its table); never fails, and changes nothing.
+   */
+  salvage(keys: readonly string[]): Promise<Record<string, unknown>>;
+  /** Deletes the whole store, so that the next use starts with an empty one. */
+  reset(): Promise<void>;
 }
 
 /** The settings store's backing store, chosen for the host. */
@@ -50,6 +57,46 @@ export class IndexedDbStore implements KeyValueStore {
     });
   }
 
+  async salvage(keys: readonly string[]): Promise<Record<string, unknown>> {
+    const found: Record<string, unknown> = {};
+    let db: IDBDatabase | undefined;
+    try {
+      // Opened at whatever version it has; a store that does not exist is not created.
+      db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(DB_NAME);
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+        request.onblocked = () => reject(new Error('IndexedDB open blocked'));
+      });
+      // The settings table first, then any other table that holds records under these keys.
+      const tables = [...db.objectStoreNames].sort((a, b) => Number(b === STORE_NAME) - Number(a === STORE_NAME));
+      for (const table of tables) {
+        for (const key of keys) {
+          if (key in found) continue;
+          const value = await readOne(db, table, key);
+          if (value !== undefined && value !== null) found[key] = value;
+        }
+      }
+    } catch {
+      // Nothing more can be read.
+    } finally {
+      db?.close();
+    }
+    return found;
+  }
+
+  async reset(): Promise<void> {
+    const open = this.db;
+    this.db = undefined;
+    if (open) await open.then((db) => db.close()).catch(() => undefined);
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(DB_NAME);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(DB_NAME, 1);
@@ -62,6 +109,19 @@ export class IndexedDbStore implements KeyValueStore {
     this.db.catch(() => (this.db = undefined));
     return this.db;
   }
+}
+
+/** One record of a table, or undefined when it cannot be read. */
+function readOne(db: IDBDatabase, table: string, key: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    try {
+      const request = db.transaction(table, 'readonly').objectStore(table).get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    } catch {
+      resolve(undefined);
+    }
+  });
 }
 
 /**
@@ -83,5 +143,22 @@ export class PreferencesStore implements KeyValueStore {
 
   async set(key: string, value: unknown): Promise<void> {
     await Preferences.set({ key, value: JSON.stringify(value ?? null) });
+  }
+
+  async salvage(keys: readonly string[]): Promise<Record<string, unknown>> {
+    const found: Record<string, unknown> = {};
+    for (const key of keys) {
+      try {
+        const value = await this.get(key);
+        if (value !== null) found[key] = value;
+      } catch {
+        // this one cannot be read
+      }
+    }
+    return found;
+  }
+
+  async reset(): Promise<void> {
+    await Preferences.clear();
   }
 }

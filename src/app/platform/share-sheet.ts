@@ -1,13 +1,20 @@
 import { Injectable, inject } from '@angular/core';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
 import { ConsoleLog } from './console-log';
 
-/** The system's share sheet and clipboard, through the web view's own interfaces on every host. */
+/**
+ * The system's share sheet and clipboard: the phone shell's plugins on the phone, the web view's
+ * own interfaces elsewhere.
+ */
 @Injectable({ providedIn: 'root' })
 export class ShareSheet {
   private readonly log = inject(ConsoleLog);
 
   /** Whether this host has a share sheet. */
   get canShare(): boolean {
+    if (Capacitor.isNativePlatform()) return true;
     return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
   }
 
@@ -15,7 +22,8 @@ export class ShareSheet {
   async share(text: string): Promise<boolean> {
     if (!this.canShare) return false;
     try {
-      await navigator.share({ text });
+      if (Capacitor.isNativePlatform()) await Share.share({ text });
+      else await navigator.share({ text });
       return true;
     } catch (error) {
       // Closing the sheet without choosing a target also lands here.
@@ -27,6 +35,10 @@ export class ShareSheet {
   /** Puts a text on the clipboard; answers whether it got there. */
   async copy(text: string): Promise<boolean> {
     try {
+      if (Capacitor.isNativePlatform()) {
+        await Clipboard.write({ string: text });
+        return true;
+      }
       if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
         await navigator.clipboard.writeText(text);
         return true;

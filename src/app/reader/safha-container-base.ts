@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   input,
   signal,
@@ -56,7 +57,15 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
   /** The page table, in page order. */
   pages: PageRow[] = [];
   /** Position in `pages` of the page shown as current. */
-  currentSlideIndex = 0;
+  get currentSlideIndex(): number {
+    return this.shownIndex();
+  }
+  set currentSlideIndex(index: number) {
+    this.shownIndex.set(index);
+  }
+  private readonly shownIndex = signal(0);
+  /** The page number shown as current, for templates that mark the page in view. */
+  protected readonly shownPage = computed(() => this.indexService.toPageNumber(this.shownIndex()));
 
   private horizontalTimer?: ReturnType<typeof setInterval>;
   private readonly pendingScrolls = new Set<ReturnType<typeof setTimeout>>();
@@ -179,6 +188,15 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
       this.scrollToIndex(this.currentSlideIndex);
     }
     this.later(() => this.events.publish(EventKeys.highlightThisAya, target));
+  }
+
+  /**
+   * Turns by a number of pages at once (the arrow keys and the wheel), clamped like any target.
+   * Each call starts from the page the last one went to, so quick presses are all counted.
+   */
+  turnBy(step: number): void {
+    this.scrollToPage(this.trackService.CurrentPageNumber + step);
+    this.events.publish(EventKeys.markForCheck);
   }
 
   /** Asks for the first page. */

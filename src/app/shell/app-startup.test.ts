@@ -52,11 +52,13 @@ function setUp(options: { store?: MemoryStore; host?: Partial<HostPlatform>; rou
           applyDefaultSettings: step('edition defaults'),
           initDb: step('index db', true),
           preparePages: step('pages', true),
+          prefetchStartLists: step('prefetch'),
           getPageBy: () => undefined,
           getSoraBy: async () => undefined,
+          getAllSoras: async () => [],
         },
       },
-      { provide: SearchService, useValue: { initDb: step('data db', true), getAya: async () => undefined } },
+      { provide: SearchService, useValue: { initDb: step('data db', true), getAyas: async () => new Map() } },
       { provide: FarshService, useValue: { initDb: step('farsh db', false) } },
       { provide: RootShellDevice, useValue: device },
       { provide: TextStore, useValue: { get: () => null, set: () => undefined } },
@@ -74,6 +76,8 @@ describe('AppStartup', () => {
     const { startup, global, store, steps } = setUp();
     await startup.initializeApp();
     expect(steps).toEqual([
+      // The page table's request goes out first and is awaited at its step.
+      'prefetch',
       'statusbar false',
       'watch dark',
       'statusbar true',
@@ -103,6 +107,7 @@ describe('AppStartup', () => {
       'navigate /',
     ]);
     expect(steps).not.toContain('edition defaults');
+    expect(steps).not.toContain('prefetch');
   });
 
   it.each([
@@ -130,7 +135,7 @@ describe('AppStartup', () => {
     const store = new BrokenStore();
     const { startup, steps, global } = setUp({ store });
     await startup.initializeApp();
-    expect(startup.startupError()).toBe(SettingsUnreadableMessage);
+    expect(startup.startupError()).toEqual({ message: SettingsUnreadableMessage, storeUnreadable: true });
     expect(steps.some((s) => s.startsWith('navigate'))).toBe(false);
     expect(store.writes).toEqual([]);
 

@@ -1,18 +1,22 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import { FarshService } from '../data/farsh-service';
 import { IndexService } from '../data/index-service';
 import { SearchService } from '../data/search-service';
 import { ConsoleLog } from '../platform/console-log';
 import { HostPlatform } from '../platform/host';
 import { RootShellDevice } from '../platform/root-shell-device';
+import { chooseFirstViewMode } from '../reader/first-view-mode';
 import { BookmarkService } from '../tracks/bookmark-service';
 import { NoteService } from '../tracks/note-service';
 import { TrackService } from '../tracks/track-service';
 import { EventKeys, OwnerKeys } from './event-keys';
 import { EventsService } from './events-service';
+import { FirstPageHint } from './first-page-hint';
 import { GlobalSettings } from './global-settings';
 import { LangService } from './lang-service';
+import { StoreRecovery } from './store-recovery';
 import { UtilService } from './util-service';
 import { applyViewParams, computeViewParams } from './view-params';
 
@@ -22,6 +26,19 @@ export const OrientationSettleMs = 500;
 /** What start-up shows when the settings store cannot be read. */
 export const SettingsUnreadableMessage =
   'تعذّرت قراءة الإعدادات المحفوظة على هذا الجهاز، فلم يبدأ البرنامج. لم يُحذف شيء من بياناتك.';
+
+/** What start-up shows when any other step fails; in Arabic when even the strings failed to load. */
+export const StartupFailedMessage = 'تعذّر بدء البرنامج. لم يُحذف شيء من بياناتك.';
+
+/** What the message screen shows instead of a screen when start-up failed. */
+export interface StartupError {
+  message: string;
+  /** The store could not be read: the screen also offers to export what it can and start afresh. */
+  storeUnreadable: boolean;
+}
+
+/** How long the toast about a change that could not be stored stays; a second within it is not shown. */
+const NotSavedToastMs = 4000;
 
 /**
  * Starts the app in a fixed order and keeps the document in step with the settings afterwards:
@@ -44,13 +61,18 @@ export class AppStartup {
   private readonly utilService = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly log = inject(ConsoleLog);
+  private readonly firstPageHint = inject(FirstPageHint);
 
-  /** The message shown instead of a screen when start-up could not read the settings; null otherwise. */
-  readonly startupError = signal<string | null>(null);
+  private readonly translate = inject(TranslateService);
+  private readonly recovery = inject(StoreRecovery);
+
+  /** The message shown instead of a screen when start-up failed; null otherwise. */
+  readonly startupError = signal<StartupError | null>(null);
 
   private settingsLoaded = false;
   private watchingDarkMode = false;
   private running?: Promise<void>;
+  private lastNotSavedToast = -Infinity;
 
   /** Runs the start-up sequence; a second call while one runs joins it. */
   initializeApp(): Promise<void> {
@@ -58,8 +80,33 @@ export class AppStartup {
     return this.running;
   }
 
+  /**
+   * From the unreadable-store screen: exports what can still be read and, once the reader has
+   * confirmed, starts again with a fresh store.
+   */
+  async recoverStore(): Promise<void> {
+    if (await this.recovery.exportAndReset()) await this.initializeApp();
+  }
+
   private async run(): Promise<void> {
     this.startupError.set(null);
+    try {
+      await this.steps();
+    } catch (error) {
+      // No start ends in a blank page: whatever failed, the reader gets the message screen.
+      this.log.log('error start-up: ', error);
+      this.startupError.set({
+        message: this.text('store.startup-failed', StartupFailedMessage),
+        storeUnreadable: false,
+      });
+      await this.device.hideSplash().catch(() => undefined);
+    }
+  }
+
+  private async steps(): Promise<void> {
+    // Away from the phone the page table and lists come over the network: they are requested now,
+    // beside the string file and the settings, and taken at their step below.
+    if (!this.host.isPhone) this.indexService.prefetchStartLists();
     await this.langService.setInitialLanguage();
     await this.host.ready();
     await this.device.setStatusBarVisible(false);
@@ -68,6 +115,7 @@ export class AppStartup {
       this.device.watchDarkPreference((prefersDark) => this.adjustDarkMode(prefersDark));
     }
     this.events.subscribe(EventKeys.viewVarsChanged, OwnerKeys.app, () => this.adjustBodyVars());
+    this.events.subscribe(EventKeys.settingsNotSaved, OwnerKeys.app, () => this.showNotSaved());
 
     try {
       await this.global.load();
@@ -75,7 +123,7 @@ export class AppStartup {
       // Nothing past this point may run on defaults: a later save would overwrite what the
       // reader stored. The reader gets a message and a retry instead of an endless splash.
       this.log.log('error load settings: ', error);
-      this.startupError.set(SettingsUnreadableMessage);
+      this.startupError.set({ message: SettingsUnreadableMessage, storeUnreadable: true });
       await this.device.hideSplash();
       return;
     }
@@ -92,6 +140,12 @@ export class AppStartup {
     if (this.global.systemSettings.firstRun) {
       this.indexService.applyDefaultSettings().catch((error: unknown) => this.log.log('error defaults: ', error));
       this.global.systemSettings.firstRun = false;
+      // A new reader has no earlier release whose changes they missed.
+      this.global.systemSettings.latestVersionChangelog = this.indexService.AppVersionNumber;
+      if (chooseFirstViewMode(this.global, window.innerWidth, window.innerHeight)) {
+        this.adjustBodyVars();
+        await this.saveOrLog('safha');
+      }
       await this.saveOrLog('system');
     }
 
@@ -103,6 +157,7 @@ export class AppStartup {
     await this.indexService.preparePages();
 
     this.subscribeEvents();
+    this.firstPageHint.watch();
     await this.bookmarkService.refreshBookmarks();
     await this.noteService.refreshNotes();
 
@@ -194,6 +249,20 @@ export class AppStartup {
   private readerDeepLink(): string | undefined {
     const path = this.document.location?.pathname ?? '';
     return /^\/read\/\d+$/.test(path) ? path : undefined;
+  }
+
+  /** Tells the reader that a change could not be stored; once within a few seconds. */
+  private showNotSaved(): void {
+    const now = Date.now();
+    if (now - this.lastNotSavedToast < NotSavedToastMs) return;
+    this.lastNotSavedToast = now;
+    void this.utilService.showToast(this.text('store.not-saved', 'تعذّر حفظ التغيير على هذا الجهاز.'), NotSavedToastMs);
+  }
+
+  /** An interface string, or the given text while the strings are missing. */
+  private text(key: string, fallback: string): string {
+    const text = this.translate.instant(key) as unknown;
+    return typeof text === 'string' && text !== key ? text : fallback;
   }
 
   private async saveOrLog(name: string): Promise<void> {

@@ -29,6 +29,8 @@ export const EventKeys = {
   currentPageNumberChanged: 'currentPageNumberChanged',
   autoScrollChanged: 'autoScrollChanged',
   portraitTypeChanged: 'portraitTypeChanged',
+  /** A settings group could not be stored even after retrying; payload: its save name. */
+  settingsNotSaved: 'settingsNotSaved',
 } as const;
 
 /** One of the bus's event names. */
@@ -42,6 +44,7 @@ export const OwnerKeys = {
   safhaCdk: 'safha-cdk',
   bookWindow: 'book-window',
   doaa: 'doaa',
+  firstPageHint: 'first-page-hint',
   /** Each page view subscribes under its own key. */
   simpleView: (pageNumber: number) => `simple-view-${pageNumber}`,
 } as const;

@@ -2,11 +2,27 @@ import { TestBed } from '@angular/core/testing';
 import { ConsoleLog } from '../platform/console-log';
 import { HostPlatform } from '../platform/host';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { EventKeys } from './event-keys';
+import { EventsService } from './events-service';
 import { GlobalSettings } from './global-settings';
 import { MemoryStore } from './testing/shell-test-providers';
 
-function setUp(records: Record<string, unknown> = {}, host: 'web' | 'desktop' | 'phone' = 'web') {
-  const store = new MemoryStore();
+/** A store that refuses writes of the named keys, as a full disk does, and counts every try. */
+class RefusingStore extends MemoryStore {
+  readonly refused = new Set<string>();
+  readonly tries: string[] = [];
+  override async set(key: string, value: unknown): Promise<void> {
+    this.tries.push(key);
+    if (this.refused.has(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return super.set(key, value);
+  }
+}
+
+function setUp(
+  records: Record<string, unknown> = {},
+  host: 'web' | 'desktop' | 'phone' = 'web',
+  store: MemoryStore = new MemoryStore(),
+) {
   for (const [key, value] of Object.entries(records)) store.records.set(key, value);
   const lines: string[] = [];
   TestBed.configureTestingModule({
@@ -120,5 +136,45 @@ describe('GlobalSettings', () => {
     await global.load();
     expect(global.isDoublePages).toBe(double);
     expect(global.isSlides).toBe(slides);
+  });
+
+  it('tries a refused write three times, says so once, and stores it again with the next write that succeeds', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new RefusingStore();
+      const { global, lines } = setUp({}, 'web', store);
+      const notSaved: unknown[] = [];
+      TestBed.inject(EventsService).subscribe(EventKeys.settingsNotSaved, 'probe', (name) => notSaved.push(name));
+      await global.load();
+      store.refused.add('trackSettings');
+      global.trackSettings.tracksActiveIndex = 3;
+      const saving = global.save('track');
+      await vi.runAllTimersAsync();
+      await expect(saving).resolves.toBeUndefined();
+      expect(store.tries).toEqual(['trackSettings', 'trackSettings', 'trackSettings']);
+      expect(notSaved).toEqual(['track']);
+      expect(global.isUnsaved('track')).toBe(true);
+      expect(lines.filter((line) => line.startsWith('error save track'))).toHaveLength(3);
+
+      // Another group's write that succeeds takes the refused one with it, with its latest values.
+      store.refused.clear();
+      global.trackSettings.tracksActiveIndex = 4;
+      await global.save('system');
+      expect(store.records.get('trackSettings')).toMatchObject({ tracksActiveIndex: 4 });
+      expect(global.isUnsaved('track')).toBe(false);
+      expect(notSaved).toEqual(['track']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps set-aside entries with the time, after those kept before', async () => {
+    const { global, store } = setUp({
+      trackSettingsSetAside: { entries: [{ when: 'x', where: 'tracks[9]', value: 1 }] },
+    });
+    await global.keepAside('track', [{ where: 'tracks[0].notes[0]', value: null }]);
+    const kept = store.records.get('trackSettingsSetAside') as { entries: { when: string; where: string }[] };
+    expect(kept.entries.map((entry) => entry.where)).toEqual(['tracks[9]', 'tracks[0].notes[0]']);
+    expect(Date.parse(kept.entries[1].when)).not.toBeNaN();
   });
 });

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { ConsoleLog } from '../platform/console-log';
 import { HostPlatform } from '../platform/host';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { EventKeys } from './event-keys';
+import { EventsService } from './events-service';
 import type { SearchResultRow } from '../data/aya-models';
 import { SettingsGroup } from './settings-group';
 import {
@@ -29,6 +31,30 @@ export const StorageKeys: Record<SaveName, string> = {
 /** The single settings record of older versions; only the track group reads it. */
 export const OldStateKey = 'STATE';
 
+/** Every key the settings store reads, in the order `load` reads them. */
+export const AllStorageKeys: readonly string[] = [
+  StorageKeys.aya,
+  StorageKeys.safha,
+  StorageKeys.system,
+  StorageKeys.track,
+  OldStateKey,
+  StorageKeys.audio,
+  StorageKeys.more,
+];
+
+/** Where the stored entries of a group that could not be used are kept aside: "trackSettingsSetAside". */
+export function setAsideKey(name: SaveName): string {
+  return StorageKeys[name] + 'SetAside';
+}
+
+/** The waits before each further try of a failed write. */
+export const SaveRetryDelaysMs: readonly number[] = [100, 400];
+
+/** What a group's set-aside record holds: every entry ever set aside, oldest first. */
+export interface SetAsideRecord {
+  entries: { when: string; where: string; value: unknown }[];
+}
+
 /**
  * All persistent settings of the reader in six groups, each one record of the key-value store,
  * plus the run-time values that are never stored and the two derived view flags.
@@ -38,6 +64,10 @@ export class GlobalSettings {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly host = inject(HostPlatform);
   private readonly log = inject(ConsoleLog);
+  private readonly events = inject(EventsService);
+
+  /** Groups whose last write failed; each is written again after the next write that succeeds. */
+  private readonly unsaved = new Set<SaveName>();
 
   // The groups exist once `load` has completed; start-up awaits it before anything reads them.
   ayaSettings!: AyaSettings;
@@ -96,12 +126,77 @@ export class GlobalSettings {
     for (const group of this.groupsInLoadOrder()) group.load();
   }
 
-  /** Writes the named group's whole record; any other name stores nothing. */
+  /**
+   * Writes the named group's whole record; any other name stores nothing. A failed write is
+   * tried again; when every try fails the group is remembered and written again after the next
+   * write that succeeds, `settingsNotSaved` is published, and `isUnsaved` tells so. The
+   * in-memory values stay as they are, so nothing changed while the app runs is lost.
+   */
   async save(name: string): Promise<void> {
     this.log.log('save: ' + name);
     const group = this.groupBySaveName(name);
     if (!group) return;
-    await this.store.set(StorageKeys[name as SaveName], group.save());
+    const saveName = name as SaveName;
+    if (!(await this.write(saveName, group))) {
+      this.unsaved.add(saveName);
+      this.events.publish(EventKeys.settingsNotSaved, saveName);
+      return;
+    }
+    this.unsaved.delete(saveName);
+    await this.writeUnsaved();
+  }
+
+  /** Whether a group is waiting to be written again after a failed write. */
+  isUnsaved(name: SaveName): boolean {
+    return this.unsaved.has(name);
+  }
+
+  /**
+   * Adds stored entries of a group that could not be used to the group's set-aside record, with
+   * the time, so that nothing the reader stored is thrown away. Failures are logged.
+   */
+  async keepAside(name: SaveName, entries: readonly { where: string; value: unknown }[]): Promise<void> {
+    const key = setAsideKey(name);
+    try {
+      const stored = await this.store.get(key);
+      const previous = isSetAsideRecord(stored) ? stored.entries : [];
+      const when = new Date().toISOString();
+      const record: SetAsideRecord = { entries: [...previous, ...entries.map((entry) => ({ when, ...entry }))] };
+      await this.store.set(key, record);
+    } catch (error) {
+      this.log.log('error keep aside ' + name + ': ', error);
+    }
+  }
+
+  /** One write of a group, tried again after each of the retry delays. */
+  private async write(name: SaveName, group: SettingsGroup): Promise<boolean> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        // Each try writes the latest values.
+        await this.store.set(StorageKeys[name], group.save());
+        return true;
+      } catch (error) {
+        this.log.log(`error save ${name} (try ${attempt + 1}): `, error);
+        if (attempt >= SaveRetryDelaysMs.length) return false;
+        await new Promise((resolve) => setTimeout(resolve, SaveRetryDelaysMs[attempt]));
+      }
+    }
+  }
+
+  /** Writes again every group whose last write failed, once each; stops at the first failure. */
+  private async writeUnsaved(): Promise<void> {
+    for (const name of [...this.unsaved]) {
+      const group = this.groupBySaveName(name);
+      if (!group) continue;
+      try {
+        await this.store.set(StorageKeys[name], group.save());
+        this.unsaved.delete(name);
+        this.log.log('saved again: ' + name);
+      } catch (error) {
+        this.log.log('error save ' + name + ' again: ', error);
+        return;
+      }
+    }
   }
 
   private groupsInLoadOrder(): SettingsGroup[] {
@@ -133,4 +228,8 @@ export class GlobalSettings {
         return undefined;
     }
   }
+}
+
+function isSetAsideRecord(value: unknown): value is SetAsideRecord {
+  return typeof value === 'object' && value !== null && Array.isArray((value as SetAsideRecord).entries);
 }

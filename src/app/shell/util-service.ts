@@ -14,6 +14,7 @@ import { IndexService } from '../data/index-service';
 import { ConsoleLog } from '../platform/console-log';
 import { HostPlatform } from '../platform/host';
 import { EventKeys } from './event-keys';
+import { escapeHtml } from './escape-html';
 import { EventsService } from './events-service';
 import { GlobalSettings } from './global-settings';
 
@@ -90,7 +91,10 @@ export class UtilService {
     const message = this.indexService
       .changeLog()
       .filter((entry) => entry.version <= version)
-      .map((entry) => `<b> ${this.t('util.version')} ${entry.version} </b><br>${entry.log.join('<br>')}<br><br>`)
+      .map(
+        (entry) =>
+          `<b> ${this.t('util.version')} ${entry.version} </b><br>${entry.log.map((line) => escapeHtml(this.t(line))).join('<br>')}<br><br>`,
+      )
       .join('');
     const alert = await this.alerts.create({
       header: this.t('util.alert-appupdated'),
@@ -144,14 +148,33 @@ export class UtilService {
     const alert = await this.alerts.create({
       message: this.t('util.enter-page-number'),
       cssClass: 'page-number-alert',
-      inputs: [{ id: 'alertPageNumber', name: 'page', type: 'number', min: edition.FirstPage, max: edition.LastPage }],
+      inputs: [
+        {
+          id: 'alertPageNumber',
+          name: 'page',
+          type: 'number',
+          min: edition.FirstPage,
+          max: edition.LastPage,
+          attributes: { 'aria-label': this.t('util.enter-page-number') },
+        },
+      ],
       buttons: [
         { text: this.t('shared.back'), role: 'cancel', handler: () => this.log.log('Confirm Cancel') },
         { text: this.t('util.go'), handler: (data: { page?: string }) => this.scrollToPage(data?.page ?? '') },
       ],
     });
     await alert.present();
-    alert.querySelector<HTMLInputElement>('#alertPageNumber')?.focus();
+    // The prompt has no header to name its dialog: its question names it.
+    alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', this.t('util.enter-page-number'));
+    const field = alert.querySelector<HTMLInputElement>('#alertPageNumber');
+    // Enter in the field does what "Go" does.
+    field?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      this.scrollToPage(field.value);
+      void alert.dismiss();
+    });
+    field?.focus();
   }
 
   /**
@@ -179,6 +202,12 @@ export class UtilService {
     void modal.onDidDismiss().then(() => this.events.publish(EventKeys.dismissMenuModal));
     await modal.present();
     return modal;
+  }
+
+  /** Names the screen (and, in the reader, the page) in the document title, in the interface language. */
+  setTitle(key: string, params?: Record<string, unknown>): void {
+    const edition = this.t(editionNameKey(this.indexService.EditionModel.Edition));
+    document.title = `${this.translate.instant(key, params) as string} · ${edition}`;
   }
 
   /** The web view's user agent. */
@@ -223,6 +252,11 @@ export class UtilService {
   private t(key: string): string {
     return this.translate.instant(key) as string;
   }
+}
+
+/** The string key of an edition's full name, which follows the interface language. */
+export function editionNameKey(edition: string): string {
+  return `edition.${edition.toLowerCase()}`;
 }
 
 function hasPath(routes: Routes, path: string): boolean {

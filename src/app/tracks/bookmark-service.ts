@@ -48,15 +48,22 @@ export class BookmarkService {
         ayaValues.push(value);
       }
     }
-    const ayas = await Promise.all(
-      ayaValues.map(async (value): Promise<FormattedEntry | undefined> => {
-        const aya = await this.searchService.getAya(-value);
-        if (!aya) return undefined; // left out of the list; the bookmark stays stored
-        const sora = await this.indexService.getSoraBy(aya.soraNumber);
-        return [aya, ayaBookmarkLabel(aya, sora)];
-      }),
-    );
-    return [...pages, ...ayas.filter((entry): entry is FormattedEntry => entry !== undefined)];
+    // The ayas are read together (one statement per 500), not one query each.
+    const ayas = await this.searchService.getAyas(ayaValues.map((value) => -value));
+    const soras = await this.indexService.getAllSoras();
+    const ayaEntries: FormattedEntry[] = [];
+    for (const value of ayaValues) {
+      const aya = ayas.get(-value);
+      if (!aya) continue; // left out of the list; the bookmark stays stored
+      ayaEntries.push([
+        aya,
+        ayaBookmarkLabel(
+          aya,
+          soras.find((sora) => sora.srno === aya.soraNumber),
+        ),
+      ]);
+    }
+    return [...pages, ...ayaEntries];
   }
 
   /** Sends the reader to a bookmark: a page, or an aya's page with the aya highlighted. */

@@ -36,20 +36,22 @@ export class NoteService {
     return list;
   }
 
-  /** The formatted notes of any track, sorted by aya index. */
+  /**
+   * The formatted notes of any track, sorted by aya index. The ayas are read together (one
+   * statement per 500), so a track with thousands of notes costs a handful of queries.
+   */
   async getFormattedNotesForTrack(track: Track): Promise<NoteEntry[]> {
     const notes = this.trackService.notesOf(track);
-    const entries = await Promise.all(
-      notes.map(async (note): Promise<NoteEntry | undefined> => {
-        const aya = await this.searchService.getAya(note.key);
-        if (!aya) return undefined; // left out of the list; the note stays stored
-        const sora = await this.indexService.getSoraBy(aya.soraNumber);
-        return [aya, noteLabel(aya, sora, String(note.value ?? ''))];
-      }),
-    );
-    return entries
-      .filter((entry): entry is NoteEntry => entry !== undefined)
-      .sort((a, b) => a[0].ayaIndex - b[0].ayaIndex);
+    const ayas = await this.searchService.getAyas(notes.map((note) => note.key));
+    const soras = await this.indexService.getAllSoras();
+    const entries: NoteEntry[] = [];
+    for (const note of notes) {
+      const aya = ayas.get(note.key);
+      if (!aya) continue; // left out of the list; the note stays stored
+      const sora = soras.find((candidate) => candidate.srno === aya.soraNumber);
+      entries.push([aya, noteLabel(aya, sora, String(note.value ?? ''))]);
+    }
+    return entries.sort((a, b) => a[0].ayaIndex - b[0].ayaIndex);
   }
 
   /**

@@ -56,10 +56,10 @@ export class TrackExport {
     return header(track) + (await this.noteLines(track));
   }
 
-  /** For each track: a line break, its header and its notes. */
-  async allNotesText(): Promise<string> {
+  /** For each track (all of them unless given): a line break, its header and its notes. */
+  async allNotesText(tracks: readonly Track[] = this.trackService.Tracks): Promise<string> {
     let text = '';
-    for (const track of this.trackService.Tracks) text += '\n' + header(track) + (await this.noteLines(track));
+    for (const track of tracks) text += '\n' + header(track) + (await this.noteLines(track));
     return text;
   }
 
@@ -70,24 +70,43 @@ export class TrackExport {
     return header(track) + (await this.bookmarkLines(track));
   }
 
-  /** For each track: a line break, its header and its bookmarks. */
-  async allBookmarksText(): Promise<string> {
+  /** For each track (all of them unless given): a line break, its header and its bookmarks. */
+  async allBookmarksText(tracks: readonly Track[] = this.trackService.Tracks): Promise<string> {
     let text = '';
-    for (const track of this.trackService.Tracks) text += '\n' + header(track) + (await this.bookmarkLines(track));
+    for (const track of tracks) text += '\n' + header(track) + (await this.bookmarkLines(track));
     return text;
   }
 
-  /** The export dialog: the text in a read-only box, with share and copy. */
-  async showExport(text: string): Promise<void> {
+  /**
+   * The export dialog: the text in a read-only box, with share and copy. A further button, when
+   * given, follows them; the dialog then stays open after sharing or copying, so that the reader
+   * can go on with that button.
+   */
+  async showExport(text: string, next?: { text: string; handler: () => void }): Promise<HTMLIonAlertElement> {
+    const stay = next ? false : undefined;
     const alert = await this.alerts.create({
       cssClass: 'export-alert',
       inputs: [{ name: 'text', type: 'textarea', value: text, attributes: { readonly: true, rows: 10 } }],
       buttons: [
-        { text: 'مشاركة', handler: () => void this.share(text) },
-        { text: 'نسخ', handler: () => void this.copy(text) },
+        {
+          text: 'مشاركة',
+          handler: () => {
+            void this.share(text);
+            return stay;
+          },
+        },
+        {
+          text: 'نسخ',
+          handler: () => {
+            void this.copy(text);
+            return stay;
+          },
+        },
+        ...(next ? [{ text: next.text, cssClass: 'export-next', handler: next.handler }] : []),
       ],
     });
     await alert.present();
+    return alert;
   }
 
   private async share(text: string): Promise<void> {

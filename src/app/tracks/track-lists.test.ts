@@ -33,9 +33,21 @@ function ayaRow(index: number): AyaRow | undefined {
 const fakeIndex = {
   EditionModel: { FirstPage: 1, LastPage: 604, AppShortName: 'لوماق' },
   getPageBy: (page: number) => ({ sorasName: pageSoras[page] ?? '' }),
-  getSoraBy: async (sora: number) =>
-    new SoraRow(soraNames[sora] ? { sora_number: sora, sora_name_tshkeel: soraNames[sora] } : undefined),
+  getAllSoras: async () =>
+    Object.entries(soraNames).map(
+      ([sora, name]) => new SoraRow({ sora_number: Number(sora), sora_name_tshkeel: name }),
+    ),
 };
+
+/** The ayas of many indexes, as the aya data service reads them together. */
+async function getAyas(indexes: number[]): Promise<Map<number, AyaRow>> {
+  const found = new Map<number, AyaRow>();
+  for (const index of indexes) {
+    const row = ayaRow(index);
+    if (row) found.set(index, row);
+  }
+  return found;
+}
 
 async function setUp(tracks: Track[], activeIndex = 0) {
   const store = new MemoryStore();
@@ -45,7 +57,7 @@ async function setUp(tracks: Track[], activeIndex = 0) {
       ...shellTestProviders({ store }),
       provideRouter([]),
       { provide: IndexService, useValue: fakeIndex },
-      { provide: SearchService, useValue: { getAya: async (index: number) => ayaRow(index) } },
+      { provide: SearchService, useValue: { getAyas } },
     ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('ar'));

@@ -1,3 +1,6 @@
+/** The longest track name, in characters: what the track page lets a reader type, and what a stored name is cut to. */
+export const TrackNameLimit = 30;
+
 /** A note of the reader on one aya, keyed by the aya index. */
 export interface NoteRecord {
   key: number;

@@ -137,6 +137,39 @@ describe('TrackService', () => {
     expect(stored().tracks.map((t) => t.name)).toEqual(['أ', 'ب']);
   });
 
+  it('keeps damaged entries aside before storing the repaired group over them, and says so once', async () => {
+    const store = new MemoryStore();
+    store.records.set('trackSettings', {
+      tracksReady: true,
+      tracksActiveIndex: 0,
+      tracks: [track('أ', { notes: [null, { key: 5, value: 'x' }] as Track['notes'] })],
+    });
+    const writes: string[] = [];
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      writes.push(key);
+      return set(key, value);
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...shellTestProviders({ store }),
+        provideRouter([]),
+        { provide: IndexService, useClass: AamerIndexService },
+      ],
+    });
+    await firstValueFrom(TestBed.inject(TranslateService).use('ar'));
+    await TestBed.inject(GlobalSettings).load();
+    const toasts: string[] = [];
+    vi.spyOn(TestBed.inject(UtilService), 'showToast').mockImplementation(async (message) => void toasts.push(message));
+    const tracks = TestBed.inject(TrackService);
+    const init = tracks.initTracks();
+    // Usable at once, before anything is stored.
+    expect(tracks.ActiveTrack.notes).toEqual([{ key: 5, value: 'x' }]);
+    await init;
+    expect(writes).toEqual(['trackSettingsSetAside', 'trackSettings']);
+    expect(toasts).toEqual(['وُجدت بيانات تالفة في الختمات المحفوظة، فنُحّيت جانبًا وبقي الصالح منها.']);
+  });
+
   it.each([[{ tracksReady: true, tracks: [] }], [{ tracksReady: true, tracks: 'garbage' }]])(
     'starts on the default tracks when the stored list holds no track (%j)',
     async (trackSettings) => {
@@ -201,7 +234,9 @@ describe('TrackService', () => {
     records.trackSettings.tracks[2].name = '<img src=x onerror=alert(1)>';
     const { tracks, toasts } = await setUp({ records });
     await tracks.addBookmark(3);
-    expect(toasts).toEqual(['أضيفت علامة الى: &lt;img src=x onerror=alert(1)&gt;، و تجدها في القائمة الرئيسية']);
+    expect(toasts).toEqual([
+      'أضيفت علامة الى: &lt;img src&#61;x onerror&#61;alert(1)&gt;، و تجدها في القائمة الرئيسية',
+    ]);
   });
 
   it('stores a bookmark before announcing it, so a listener reading the store sees it', async () => {

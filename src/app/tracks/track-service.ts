@@ -10,6 +10,7 @@ import { escapeHtml } from '../shell/escape-html';
 import { DefaultLanguage } from '../shell/strings';
 import { UtilService } from '../shell/util-service';
 import { NoteRecord, Track } from './track-model';
+import { repairTracks } from './track-repair';
 
 /** The track palette, in the order the colour chooser shows it; stored exactly as spelled here. */
 export const TrackColors: readonly string[] = [
@@ -39,10 +40,8 @@ export const DefaultTrackSpecs: readonly { nameKey: string; color: string }[] = 
   { nameKey: 'track.revise', color: TrackColors[1] },
 ];
 
-/** Whether a stored entry is a track record at all (an object, not a list or a bare value). */
-function isTrackRecord(value: unknown): value is Track {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** How long the toast about entries set aside stays. */
+const SetAsideToastMs = 5000;
 
 /** What the active track reads as until the tracks are initialised. */
 function placeholderTrack(): Track {
@@ -84,35 +83,43 @@ export class TrackService {
   /**
    * Makes the tracks usable at once (start-up does not wait for the returned save). On the first
    * start it creates the default tracks in the active language and makes the first active.
+   * Stored tracks are checked entry by entry: the good entries are kept, and what had to be
+   * dropped or changed is kept aside in the store, logged, and announced once in a toast.
    */
   async initTracks(): Promise<void> {
     const settings = this.global.trackSettings;
     this.ready = true;
-    const stored: unknown[] = Array.isArray(settings.tracks) ? settings.tracks : [];
-    const usable = stored.filter(isTrackRecord);
-    if (usable.length === 0) {
-      // Nothing usable is stored (the first start, or a list that holds no track record): the
-      // default tracks, with the first active.
-      settings.tracks = this.getDefaultTracks();
-      this.ActiveTrackIndex = 0;
-      settings.tracksReady = true;
-      await this.save();
-      return;
+    const edition = this.indexService.EditionModel;
+    const { tracks, storedIndex, setAside } = repairTracks(settings.tracks, {
+      firstPage: edition.FirstPage,
+      lastPage: edition.LastPage,
+      fallbackColor: NewTrackColor,
+    });
+    const storedActive = settings.tracksActiveIndex;
+    if (typeof storedActive !== 'number' || !Number.isInteger(storedActive)) {
+      setAside.push({ where: 'tracksActiveIndex', value: storedActive });
     }
+    const firstStart = tracks.length === 0;
     // Stored tracks are the reader's own and are never replaced by the defaults, even when the
-    // ready mark is missing; entries that are not track records hold nothing and are dropped.
-    const active = stored[settings.tracksActiveIndex];
-    const changed = usable.length !== stored.length || !settings.tracksReady;
-    settings.tracks = usable;
-    for (const track of usable) {
-      if (!Array.isArray(track.bookmarks)) track.bookmarks = [];
-    }
-    const index = usable.indexOf(active as Track);
-    // A stored position that points at no track leaves the first one active.
-    settings.tracksActiveIndex = index < 0 ? 0 : index;
+    // ready mark is missing. Only when nothing usable is stored (the first start) do the
+    // default tracks come, with the first active.
+    settings.tracks = firstStart ? this.getDefaultTracks() : tracks;
+    const position = firstStart ? 0 : storedIndex.indexOf(storedActive);
+    // A stored position that points at no usable track leaves the first one active.
+    settings.tracksActiveIndex = position < 0 ? 0 : position;
+    const changed =
+      firstStart || setAside.length > 0 || !settings.tracksReady || settings.tracksActiveIndex !== storedActive;
     settings.tracksReady = true;
-    this.activeTrack = undefined;
+    this.activeTrack = settings.tracks[settings.tracksActiveIndex];
     this.changed();
+    if (firstStart) this.events.publish(EventKeys.activeTrackChanged);
+
+    if (setAside.length > 0) {
+      for (const entry of setAside) this.log.log('track entry set aside: ' + entry.where, entry.value);
+      void this.utilService.showToast(this.text('store.damaged-set-aside'), SetAsideToastMs);
+      // Kept aside before the repaired group is stored over the damaged one.
+      await this.global.keepAside('track', setAside);
+    }
     if (changed) await this.save();
   }
 
@@ -220,10 +227,11 @@ export class TrackService {
     if (!this.ready || this.isBookmarkedAlready(value)) return;
     const track = this.ActiveTrack;
     track.bookmarks.push(value);
-    await this.save();
+    const saved = await this.save();
     this.changed();
     this.events.publish(EventKeys.bookmarksChanged);
-    await this.utilService.showToast(this.text('track.bookmark-added', { name: escapeHtml(track.name) }));
+    // A write that failed has its own toast; the change stays and is stored with the next write.
+    if (saved) await this.utilService.showToast(this.text('track.bookmark-added', { name: escapeHtml(track.name) }));
   }
 
   /** Removes a bookmark from the active track. */
@@ -231,10 +239,11 @@ export class TrackService {
     if (!this.ready || !this.isBookmarkedAlready(value)) return;
     const track = this.ActiveTrack;
     track.bookmarks.splice(track.bookmarks.indexOf(value), 1);
-    await this.save();
+    const saved = await this.save();
     this.changed();
     this.events.publish(EventKeys.bookmarksChanged);
-    await this.utilService.showToast(this.text('track.bookmark-removed', { name: escapeHtml(track.name) }));
+    // A write that failed has its own toast; the change stays and is stored with the next write.
+    if (saved) await this.utilService.showToast(this.text('track.bookmark-removed', { name: escapeHtml(track.name) }));
   }
 
   /** Removes the bookmark if the active track has it, adds it otherwise. */
@@ -297,9 +306,10 @@ export class TrackService {
     return track.notes;
   }
 
-  /** Saves the track group and waits for the store. */
-  save(): Promise<void> {
-    return this.global.save('track');
+  /** Saves the track group and waits for the store; false when the write failed. */
+  async save(): Promise<boolean> {
+    await this.global.save('track');
+    return !this.global.isUnsaved?.('track');
   }
 
   private saveInBackground(): void {

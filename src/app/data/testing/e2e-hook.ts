@@ -1,11 +1,12 @@
 import type { ApplicationRef, Type } from '@angular/core';
+import { AudioFileStore } from '../../platform/audio-file-store';
 import { GlobalSettings } from '../../shell/global-settings';
 import { FarshService } from '../farsh-service';
 import { IndexService } from '../index-service';
 import { SearchService } from '../search-service';
 
 /** The services a browser test may reach, by name. */
-const E2E_SERVICES = { IndexService, SearchService, FarshService, GlobalSettings } as const;
+const E2E_SERVICES = { IndexService, SearchService, FarshService, GlobalSettings, AudioFileStore } as const;
 
 /** What a browser test finds on `window.mushafE2e`. */
 export interface E2eHandle {

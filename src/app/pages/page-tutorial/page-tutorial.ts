@@ -10,10 +10,12 @@ import {
   NavController,
   ViewDidEnter,
 } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmarkDone } from 'ionicons/icons';
 import { IndexService } from '../../data/index-service';
 import { GlobalSettings } from '../../shell/global-settings';
+import { UtilService, editionNameKey } from '../../shell/util-service';
 import { SlideCarousel } from '../slide-carousel/slide-carousel';
 
 /** The six screenshots of the tour, in order. */
@@ -25,7 +27,7 @@ export const TutorialImages: readonly string[] = Array.from({ length: 6 }, (_, i
  */
 @Component({
   selector: 'app-page-tutorial',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, SlideCarousel],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, SlideCarousel, TranslatePipe],
   templateUrl: './page-tutorial.html',
   styleUrl: './page-tutorial.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,9 +37,14 @@ export class PageTutorial implements ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly indexService = inject(IndexService);
 
+  private readonly utilService = inject(UtilService);
+
   protected readonly images = TutorialImages;
-  protected readonly appFullName = this.indexService.EditionModel.AppFullName;
+  /** String keys of what each screenshot shows. */
+  protected readonly alts = TutorialImages.map((_, i) => `tutorial.shot${i + 1}`);
+  protected readonly editionNameKey = editionNameKey(this.indexService.EditionModel.Edition);
   protected readonly appVersion = this.indexService.AppVersion;
+  protected readonly appVersionNumber = this.indexService.AppVersionNumber;
   /** Whether the next button shows (every slide but the last). */
   protected readonly showNext = signal(true);
 
@@ -45,6 +52,10 @@ export class PageTutorial implements ViewDidEnter {
 
   constructor() {
     addIcons({ arrowForward, checkmarkDone });
+  }
+
+  ionViewWillEnter(): void {
+    this.utilService.setTitle('tutorial.title');
   }
 
   ionViewDidEnter(): void {

@@ -12,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 
@@ -26,19 +27,23 @@ export const NextSlideMs = 500;
  */
 @Component({
   selector: 'app-slide-carousel',
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, TranslatePipe],
   template: `
     <div #container class="swiper" dir="rtl">
       <div class="swiper-wrapper">
         @for (image of images(); track $index) {
-          <div class="swiper-slide image-slide">
+          <div class="swiper-slide image-slide" [attr.inert]="$index === active() ? null : ''">
             @if (reached()[$index]) {
-              <img [src]="image" [class.framed]="framed()" alt="" />
+              <img
+                [src]="image"
+                [class.framed]="framed()"
+                [alt]="altOf($index).key ? (altOf($index).key | translate: altOf($index).params) : ''"
+              />
             }
           </div>
         }
         @if (lastSlide(); as last) {
-          <div class="swiper-slide closing-slide">
+          <div class="swiper-slide closing-slide" [attr.inert]="images().length === active() ? null : ''">
             <ng-container [ngTemplateOutlet]="last" />
           </div>
         }
@@ -56,6 +61,11 @@ export class SlideCarousel implements OnDestroy {
   readonly framed = input(false, { transform: booleanAttribute });
   /** Whether swiping is blocked while a transition runs. */
   readonly blockDuringTransition = input(false, { transform: booleanAttribute });
+  /**
+   * What each image shows, as a string key (with its values), for its `alt`; an image without
+   * one is left undescribed.
+   */
+  readonly alts = input<readonly (string | { key: string; params?: Record<string, unknown> })[]>([]);
   /** Whether the carousel is at its last slide, after every slide change. */
   readonly atEndChange = output<boolean>();
 
@@ -63,6 +73,16 @@ export class SlideCarousel implements OnDestroy {
   protected readonly lastSlide = contentChild<TemplateRef<unknown>>('lastSlide');
   /** Which slides have been reached, so their images may load. */
   protected readonly reached = signal<boolean[]>([true]);
+  /**
+   * The slide in view. The others are inert: Tab follows the slides, never reaching a control on
+   * one out of view (which would also drag the carousel to it).
+   */
+  protected readonly active = signal(0);
+
+  protected altOf(index: number): { key: string; params?: Record<string, unknown> } {
+    const alt = this.alts()[index];
+    return typeof alt === 'string' ? { key: alt } : (alt ?? { key: '' });
+  }
 
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private swiper?: Swiper;
@@ -100,6 +120,7 @@ export class SlideCarousel implements OnDestroy {
 
   private arrive(swiper: Swiper): void {
     const index = swiper.activeIndex;
+    this.active.set(index);
     if (!this.reached()[index]) {
       this.reached.update((reached) => {
         const next = [...reached];

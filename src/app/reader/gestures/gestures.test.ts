@@ -51,7 +51,7 @@ describe('the swipe recogniser', () => {
       { direction: 'y', distance: -30 },
       { direction: 'y', distance: -50 },
     ]);
-    expect(host.ends).toEqual([{ direction: 'y', distance: -60 }]);
+    expect(host.ends).toEqual([{ direction: 'y', distance: -60, elapsedMs: expect.any(Number) }]);
   });
 
   it('a finger that lifts before the direction is decided reports nothing', () => {
@@ -69,7 +69,7 @@ describe('the swipe recogniser', () => {
     [1, 2, 3, 4, 5].forEach((d) => touch(strip, 'touchmove', d * 10, d * 10));
     touch(strip, 'touchend', 60, 60);
     expect(host.moves).toEqual([{ direction: 'x', distance: 50 }]);
-    expect(host.ends).toEqual([{ direction: 'x', distance: 60 }]);
+    expect(host.ends).toEqual([{ direction: 'x', distance: 60, elapsedMs: expect.any(Number) }]);
   });
 });
 

@@ -6,6 +6,8 @@ export interface SwipeEvent {
   direction: 'x' | 'y';
   /** Offset from the touch-down point along the axis: positive to the right or downwards. */
   distance: number;
+  /** On the lift only: milliseconds since the touch-down, which tells a flick from a drag. */
+  elapsedMs?: number;
 }
 
 /** Movements ignored before the direction is decided, so a shaky touch-down doesn't decide it. */
@@ -25,14 +27,14 @@ export class NgSwipe implements OnInit, OnDestroy {
   /** The lift that ends a decided swipe. */
   readonly swipeEnd = output<SwipeEvent>();
 
-  private start?: { x: number; y: number };
+  private start?: { x: number; y: number; at: number };
   private moves = 0;
   private direction?: 'x' | 'y';
 
   private readonly onStart = (event: TouchEvent) => {
     const touch = event.changedTouches[0];
     if (!touch) return;
-    this.start = { x: touch.screenX, y: touch.screenY };
+    this.start = { x: touch.screenX, y: touch.screenY, at: performance.now() };
     this.moves = 0;
     this.direction = undefined;
   };
@@ -59,7 +61,7 @@ export class NgSwipe implements OnInit, OnDestroy {
     this.direction = undefined;
     if (!start || !direction || !touch) return;
     const distance = direction === 'x' ? touch.screenX - start.x : touch.screenY - start.y;
-    this.swipeEnd.emit({ direction, distance });
+    this.swipeEnd.emit({ direction, distance, elapsedMs: performance.now() - start.at });
   };
 
   ngOnInit(): void {

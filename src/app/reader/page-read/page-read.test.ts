@@ -26,6 +26,7 @@ function setUp(options: { params?: Record<string, string>; double?: boolean; por
     goToPage: vi.fn(async () => true),
     prompetPageNumber: vi.fn(),
     showChangelogAlert: vi.fn(),
+    setTitle: vi.fn(),
     showFooterHideAlert: vi.fn(async () => undefined),
     showFooterIsHiddenAlert: vi.fn(),
   };

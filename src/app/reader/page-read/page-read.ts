@@ -9,9 +9,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent, Platform } from '@ionic/angular/standalone';
+import { IonContent, IonMenu, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
+import { AyaScreen } from '../../aya/aya-screen';
+import { BookWindow } from '../../aya/book-window/book-window';
 import type { AyaRow } from '../../data/aya-models';
 import type { PageRow } from '../../data/index-models';
 import { IndexService } from '../../data/index-service';
@@ -26,8 +30,11 @@ import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { SafhaCdk } from '../safha-cdk/safha-cdk';
 import { SafhaContainerBase } from '../safha-container-base';
+import { SafhaSettings, SafhaSettingsMenuId } from '../safha-settings/safha-settings';
 import { SafhaSlides } from '../safha-slides/safha-slides';
-import { SharedHeader } from '../shared-header/shared-header';
+import { AudioSidemenu } from '../../recitation/audio-sidemenu/audio-sidemenu';
+import type { SwipeEvent } from '../gestures/ng-swipe';
+import { AudioMenuId, SharedHeader } from '../shared-header/shared-header';
 import { quarterToastText } from './quarter-toast';
 
 /**
@@ -42,8 +49,15 @@ export interface ReadNavigationState {
   aya?: AyaRow;
 }
 
+/** Reading screens built so far; each names its content after its number. */
+let readScreens = 0;
+
 /** One-shot delay after an orientation change or a footer toggle. */
 const SettleMs = 500;
+/** A swipe shorter than this is a flick, which turns the page however short it is. */
+const FlickMs = 300;
+/** The least travel of a flick, so a shaky tap never turns the page. */
+const FlickMinPx = 20;
 /** Priority of the back-button hook: above screen navigation, below menus and overlays. */
 const BackButtonPriority = 10;
 
@@ -54,7 +68,7 @@ const BackButtonPriority = 10;
  */
 @Component({
   selector: 'app-page-read',
-  imports: [IonContent, SafhaSlides, SafhaCdk, SharedHeader],
+  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, AudioSidemenu, SafhaSettings, BookWindow],
   templateUrl: './page-read.html',
   styleUrl: './page-read.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,22 +86,34 @@ export class PageRead implements OnInit, OnDestroy {
   private readonly searchService = inject(SearchService);
   private readonly trackService = inject(TrackService);
   private readonly utilService = inject(UtilService);
+  private readonly ayaScreen = inject(AyaScreen);
   private readonly device = inject(DeviceControls);
   private readonly host = inject(HostPlatform);
   private readonly log = inject(ConsoleLog);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly location = inject(Location);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   /** The aya handed along with a navigation to an aya; highlighted whenever the screen shows. */
   ayaRow?: AyaRow;
   /** Whether another screen covers the reading screen. */
   arrowKeysDisabled = false;
 
+  protected readonly safhaSettingsMenuId = SafhaSettingsMenuId;
+  /** The reading content's id, which the side menus (page settings, recitation) cover while open. */
+  protected readonly contentId = `read-content-${++readScreens}`;
+
   private readonly container = viewChild(SafhaContainerBase);
   private backButtonHook?: Subscription;
   private entered = false;
+  /** Whether the screen is in front, so the address bar is its own. */
+  private inFront = false;
   private stopOrientation?: StopListening;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly redraws = signal(0);
+  private readonly translate = inject(TranslateService);
+  /** What the live region last told screen readers: the page now shown. */
+  protected readonly announcement = signal('');
 
   /** Whether the page carousel is in use rather than the vertical list. */
   protected readonly isSlides = computed(() => {
@@ -98,6 +124,9 @@ export class PageRead implements OnInit, OnDestroy {
     this.redraws();
     return this.global.isDoublePages;
   });
+  /** The recitation menu exists only where the edition offers recitation. */
+  protected readonly hasRecitation = this.indexService.EditionModel.ShowOnlyReciterRewaya !== 'بدون';
+  protected readonly audioMenuId = AudioMenuId;
   protected readonly showBottomBar = computed(() => {
     this.redraws();
     return this.global.tempShowBottomBar;
@@ -132,6 +161,9 @@ export class PageRead implements OnInit, OnDestroy {
       );
     }
     this.arrowKeysDisabled = false;
+    this.inFront = true;
+    this.keepAddressInStep();
+    this.nameThePage(false);
     if (this.global.systemSettings.latestVersionChangelog < this.indexService.AppVersionNumber) {
       void this.utilService.showChangelogAlert();
     }
@@ -141,6 +173,7 @@ export class PageRead implements OnInit, OnDestroy {
     this.backButtonHook?.unsubscribe();
     this.backButtonHook = undefined;
     this.arrowKeysDisabled = true;
+    this.inFront = false;
   }
 
   ngOnDestroy(): void {
@@ -192,7 +225,29 @@ export class PageRead implements OnInit, OnDestroy {
     on(EventKeys.markForCheck, owner, () => this.redraw());
     on(EventKeys.togglePageBookmark, owner, (page: number) => void this.trackService.togglePageBookmark(Number(page)));
     on(EventKeys.getQuarterY, owner, (row: PageRow) => void this.computeQuarterY(row));
-    on(EventKeys.currentPageNumberChanged, owner, (page: number) => this.showQuarterToast(Number(page)));
+    on(EventKeys.currentPageNumberChanged, owner, (page: number) => {
+      this.showQuarterToast(Number(page));
+      this.keepAddressInStep();
+      this.nameThePage(true);
+    });
+    on(EventKeys.presentAyaModal, owner, (ayaIndex: number) => void this.openAya(Number(ayaIndex)));
+    on(EventKeys.presentHamshModal, owner, (row: PageRow) => void this.openHamsh(row));
+  }
+
+  /** Opens the aya screen over the reader for a tapped aya or a note's aya. */
+  private async openAya(ayaIndex: number): Promise<void> {
+    if (!Number.isInteger(ayaIndex) || ayaIndex < 1) return;
+    try {
+      await this.ayaScreen.open(ayaIndex);
+    } catch (error) {
+      this.log.log('error aya screen: ', error);
+    }
+  }
+
+  /** Opens the margin-notes panel of a page over the reader. */
+  private async openHamsh(model: PageRow): Promise<void> {
+    const { Hamsh } = await import('../../qiraat/hamsh/hamsh');
+    await this.utilService.showModal(Hamsh, { model });
   }
 
   private redraw(): void {
@@ -204,20 +259,28 @@ export class PageRead implements OnInit, OnDestroy {
     this.utilService.goToPage(route).catch((error: unknown) => this.log.log('navigation error: ', error));
   }
 
-  /** Arrow keys turn pages, by two when two pages are on screen; the container clamps. */
+  /**
+   * Arrow keys turn pages, by two when two pages are on screen; the container clamps. They move
+   * the container at once: the delay of a request from another screen is not theirs to wait.
+   */
   protected onKeyDown(event: KeyboardEvent): void {
     if (this.arrowKeysDisabled || !this.global.moreSettings.mouseWheelAndArrowKeys) return;
-    if (isTyping(event)) return;
+    if (isTyping(event) || isInOverlay(event)) return;
     const step = this.global.isDoublePages ? 2 : 1;
-    const current = this.trackService.CurrentPageNumber;
     if (event.key === 'ArrowDown' || event.key === 'ArrowLeft') {
-      this.utilService.scrollToPage(current + step);
+      this.turnBy(step);
     } else if (event.key === 'ArrowUp' || event.key === 'ArrowRight') {
-      this.utilService.scrollToPage(current - step);
+      this.turnBy(-step);
     } else {
       return;
     }
     event.preventDefault();
+  }
+
+  private turnBy(step: number): void {
+    const container = this.container();
+    if (container) container.turnBy(step);
+    else this.utilService.scrollToPage(this.trackService.CurrentPageNumber + step);
   }
 
   /** The wheel over the carousel turns pages, except where the tall two-page slides scroll. */
@@ -226,8 +289,7 @@ export class PageRead implements OnInit, OnDestroy {
     const double = this.global.isDoublePages;
     if (double && this.global.safhaSettings.landscapeType === 'DoublePageC') return;
     const step = double ? 2 : 1;
-    const current = this.trackService.CurrentPageNumber;
-    this.utilService.scrollToPage(event.deltaY > 0 ? current + step : current - step);
+    this.turnBy(event.deltaY > 0 ? step : -step);
   }
 
   /** The footer bar's edge tap hides or shows it. */
@@ -239,6 +301,19 @@ export class PageRead implements OnInit, OnDestroy {
     if (!this.global.tempShowBottomBar && this.global.systemSettings.showFooterIsHiddenWarning) {
       this.later(() => void this.utilService.showFooterIsHiddenAlert());
     }
+  }
+
+  /**
+   * A horizontal swipe that began on an edge strip turns the carousel like a swipe on the page:
+   * past a third of the width, or a quick flick. The finger moving right goes on, right to left.
+   */
+  protected onEdgeSwipe(swipe: SwipeEvent): void {
+    if (!this.global.isSlides) return;
+    const distance = Math.abs(swipe.distance);
+    const flick = (swipe.elapsedMs ?? Infinity) < FlickMs && distance >= FlickMinPx;
+    if (!flick && distance < window.innerWidth / 3) return;
+    const step = this.global.isDoublePages ? 2 : 1;
+    this.turnBy(swipe.distance > 0 ? step : -step);
   }
 
   /** The device turned: lay the reader out for the new orientation, unless it is locked. */
@@ -257,6 +332,39 @@ export class PageRead implements OnInit, OnDestroy {
       }
       await this.global.save('system');
     });
+  }
+
+  /**
+   * Opened at "read/N", the address follows the page being read, replacing the history entry
+   * rather than adding one, so a reload opens where the reader is and Back still leaves the screen.
+   */
+  private keepAddressInStep(): void {
+    if (!this.inFront || !this.route.snapshot.paramMap.has('pageNumber')) return;
+    const page = this.trackService.CurrentPageNumber;
+    const shown = /^\/read\/(\d+)/.exec(this.location.path());
+    if (!shown || Number(shown[1]) === page) return;
+    const path = `/read/${page}`;
+    this.location.replaceState(path);
+    // The screen stack finds this screen again by its address when the reader comes back to it.
+    const stack = (this.outlet as unknown as { stackCtrl?: { views: { ref: { instance: unknown }; url: string }[] } })
+      ?.stackCtrl;
+    const view = stack?.views.find((entry) => entry.ref.instance === this);
+    if (view) view.url = path;
+  }
+
+  /**
+   * The document title names the page; a page change is also told to screen readers through the
+   * polite live region, in the words of the page image's description.
+   */
+  private nameThePage(announce: boolean): void {
+    if (!this.inFront) return;
+    const page = this.trackService.CurrentPageNumber;
+    this.utilService.setTitle('reader.title', { page });
+    if (!announce) return;
+    const row = this.indexService.getPageBy(page);
+    this.announcement.set(
+      this.translate.instant('reader.page-alt', { page, sora: row?.sorasName ?? '', part: row?.partNumber ?? '' }),
+    );
   }
 
   /** A page that starts a new quarter announces it, except when two pages are on screen. */
@@ -293,6 +401,12 @@ export class PageRead implements OnInit, OnDestroy {
     }, SettleMs);
     this.timers.add(timer);
   }
+}
+
+/** Whether a key goes to an open dialog, menu or popover (its radio groups use the arrows). */
+function isInOverlay(event: KeyboardEvent): boolean {
+  const target = event.target as HTMLElement | null;
+  return !!target?.closest?.('ion-alert, ion-popover, ion-modal, ion-menu, ion-radio-group, ion-segment');
 }
 
 /** Whether a key goes to a text field (the page prompt, the quick navigation) rather than the page. */

@@ -10,20 +10,14 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonInput, IonLabel, IonPopover, IonRange } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IndexService } from '../../data/index-service';
 import { UtilService } from '../../shell/util-service';
 
-/** The pin of the quarter slider: the quarter's place in its hizb. */
-const QuarterNames: Record<number, string> = {
-  1: 'الربع الأول',
-  2: 'الربع الثاني',
-  3: 'الربع الثالث',
-  4: 'الربع الرابع',
-  5: 'الربع الأول',
-  6: 'الربع الثاني',
-  7: 'الربع الثالث',
-  8: 'الربع الرابع',
-};
+/** The string key of the quarter slider's pin: the quarter's place in its hizb (1 to 4, twice). */
+function quarterNameKey(value: number): string | undefined {
+  return Number.isInteger(value) && value >= 1 && value <= 8 ? `quick-nav.q${((value - 1) % 4) + 1}` : undefined;
+}
 
 /**
  * The quick navigation popover of a page view: jump to a typed page, a part, a quarter of the
@@ -31,7 +25,7 @@ const QuarterNames: Record<number, string> = {
  */
 @Component({
   selector: 'app-quick-nav',
-  imports: [FormsModule, IonPopover, IonInput, IonButton, IonRange, IonLabel],
+  imports: [FormsModule, IonPopover, IonInput, IonButton, IonRange, IonLabel, TranslatePipe],
   templateUrl: './quick-nav.html',
   styleUrl: './quick-nav.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +33,7 @@ const QuarterNames: Record<number, string> = {
 export class QuickNav implements OnChanges {
   private readonly indexService = inject(IndexService);
   private readonly utilService = inject(UtilService);
+  private readonly translate = inject(TranslateService);
 
   /** The page of the hosting view. */
   readonly pageNumber = input(1);
@@ -51,6 +46,8 @@ export class QuickNav implements OnChanges {
 
   protected readonly lastPage = this.indexService.EditionModel.LastPage;
   protected readonly soraCount = 114;
+  /** The popover reads in the interface's direction, though it opens over a right-to-left page. */
+  protected readonly uiDir = document.documentElement.dir === 'ltr' ? 'ltr' : 'rtl';
 
   protected pageNo: number | null = null;
   protected readonly juzRangeValue = signal(0);
@@ -59,8 +56,11 @@ export class QuickNav implements OnChanges {
   protected readonly pageRangeValue = signal(0);
   protected readonly soraName = signal('');
 
-  protected readonly juzPin = (value: number) => `الجزء ${value}`;
-  protected readonly hizbPin = (value: number) => QuarterNames[value] ?? String(value);
+  protected readonly juzPin = (value: number) => `${this.t('quick-nav.juz')} ${value}`;
+  protected readonly hizbPin = (value: number) => {
+    const key = quarterNameKey(value);
+    return key ? this.t(key) : String(value);
+  };
   protected readonly numberPin = (value: number) => String(value);
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -120,6 +120,10 @@ export class QuickNav implements OnChanges {
 
   protected close(): void {
     this.isQuickNavOpenChange.emit(false);
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
   }
 
   private go(page: number): void {

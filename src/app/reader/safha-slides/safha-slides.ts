@@ -46,6 +46,10 @@ export class SafhaSlides extends SafhaContainerBase {
   protected readonly offset = signal(0);
   protected readonly offsetProp = signal<'right' | 'left' | 'top'>('right');
   protected readonly hamshEnabled = signal(false);
+  /** How many slides the carousel shows side by side now (two in the landscape pairs). */
+  protected readonly perView = signal(1);
+  /** The first slide in view; the others out of view are inert, so Tab never reaches them. */
+  protected readonly firstInView = signal(0);
 
   protected pageViews(): readonly SimpleView[] {
     return this.views();
@@ -73,6 +77,7 @@ export class SafhaSlides extends SafhaContainerBase {
   scrollToIndex(index: number): void {
     if (!this.swiper || this.swiper.destroyed) return;
     this.swiper.slideTo(index, 0, false);
+    this.noteInView();
     // Without transition callbacks no slide change is reported; the current page is already set.
     this.cdr.markForCheck();
   }
@@ -91,6 +96,9 @@ export class SafhaSlides extends SafhaContainerBase {
       runCallbacksOnInit: false,
       breakpointsBase: 'container',
       breakpoints: horizontal ? { '@1.00': { slidesPerView: 2, slidesPerGroup: 2 } } : undefined,
+      // A slow drag of a third of the width turns the page (or the pair) as surely as a quick
+      // flick does; at the default half, a drag that a busy machine makes slow is thrown back.
+      longSwipesRatio: 1 / 3,
       virtual: {
         enabled: true,
         slides: items,
@@ -99,6 +107,7 @@ export class SafhaSlides extends SafhaContainerBase {
       },
       on: {
         slideChange: () => this.onSlideChange(),
+        breakpoint: () => queueMicrotask(() => this.noteInView()),
       },
     });
   }
@@ -116,12 +125,28 @@ export class SafhaSlides extends SafhaContainerBase {
 
   /** After each slide change the active slide's page becomes current; the end slide changes nothing. */
   private onSlideChange(): void {
+    this.noteInView();
     if (!this.positioned) return;
     const index = this.swiper?.activeIndex ?? 0;
     if (!Number.isInteger(index) || index >= this.pages.length) return;
     this.currentSlideIndex = index;
     this.setCurrentPageNumber(this.pageAt(index));
     this.cdr.detectChanges();
+  }
+
+  /** Remembers which slides are in view, for their `inert` marks. */
+  private noteInView(): void {
+    const swiper = this.swiper;
+    if (!swiper || swiper.destroyed) return;
+    const perView = Number(swiper.params.slidesPerView);
+    this.perView.set(Number.isFinite(perView) && perView > 0 ? perView : 1);
+    this.firstInView.set(swiper.activeIndex ?? 0);
+  }
+
+  /** Whether a slide lies out of view. */
+  protected isOffScreen(index: number): boolean {
+    const first = this.firstInView();
+    return index < first || index >= first + this.perView();
   }
 
   protected trackSlide(slide: VirtualSlide): number {

@@ -33,7 +33,11 @@ class FakeToast {
 function setUp(more: Partial<GlobalSettings['moreSettings']> = {}) {
   const toasts: FakeToast[] = [];
   const brightness: number[] = [];
-  const menus = { enable: vi.fn(async () => undefined), open: vi.fn(async () => true) };
+  const menus = {
+    enable: vi.fn(async () => undefined),
+    open: vi.fn(async () => true),
+    get: vi.fn(async () => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       ...shellTestProviders({ host: fakeHost({ isPhone: true }) }),

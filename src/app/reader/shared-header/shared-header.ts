@@ -17,21 +17,30 @@ import {
   IonSegment,
   IonSegmentButton,
   MenuController,
+  PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { bookOutline, documentOutline, menu, volumeHighOutline } from 'ionicons/icons';
+import {
+  bookOutline,
+  chatbubbleEllipsesOutline,
+  colorFillOutline,
+  documentOutline,
+  menu,
+  volumeHighOutline,
+} from 'ionicons/icons';
 import { IndexService } from '../../data/index-service';
 import { DeviceControls } from '../../platform/device-controls';
 import { EventKeys } from '../../shell/event-keys';
 import { EventsService } from '../../shell/events-service';
 import { GlobalSettings } from '../../shell/global-settings';
-import { MainMenuId } from '../../shell/main-menu/main-menu';
+import { MainMenuId } from '../../shell/main-menu/main-menu-id';
 import { LandscapeType, LandscapeTypeLabelKey } from '../../shell/settings-enums';
 import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { NgSwipe, SwipeEvent } from '../gestures/ng-swipe';
+import { SafhaSettingsMenuId } from '../safha-settings/safha-settings';
 
 /** The id of the recitation side menu. */
 export const AudioMenuId = 'audio';
@@ -76,6 +85,7 @@ export class SharedHeader implements OnDestroy {
   private readonly trackService = inject(TrackService);
   private readonly utilService = inject(UtilService);
   private readonly menus = inject(MenuController);
+  private readonly popovers = inject(PopoverController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceControls);
@@ -84,6 +94,8 @@ export class SharedHeader implements OnDestroy {
   readonly isHidden = input(false);
   /** A tap on an edge strip while edge taps hide the footer. */
   readonly edgeTap = output<void>();
+  /** A horizontal swipe that started on an edge strip: the reading screen turns the page with it. */
+  readonly edgeSwipe = output<SwipeEvent>();
 
   /** The edition value that means it offers no recitation. */
   readonly noReciterRewaya = 'بدون';
@@ -111,6 +123,11 @@ export class SharedHeader implements OnDestroy {
     return more.swipeControlsBrightness || more.tapHidesFooter;
   });
   private readonly redraws = signal(0);
+  /** The legend button: for an edition with a legend while its colours are shown. */
+  protected readonly hasLegend = computed(() => {
+    this.redraws();
+    return this.indexService.EditionModel.HasLegend && this.global.safhaSettings.showLegend;
+  });
 
   private brightnessToast?: HTMLIonToastElement;
   private toastTimer?: ReturnType<typeof setTimeout>;
@@ -132,8 +149,12 @@ export class SharedHeader implements OnDestroy {
 
   /** Opens a side menu by id and, once it is open, pauses automatic turning. */
   async openMenu(menuId: string): Promise<void> {
+    // The focused element itself, inside the shadow root of an Ionic button.
+    let opener = document.activeElement;
+    while (opener?.shadowRoot?.activeElement) opener = opener.shadowRoot.activeElement;
     await this.menus.enable(true, menuId);
     await this.menus.open(menuId);
+    void this.returnFocusOnClose(menuId, opener);
     this.events.publish(EventKeys.presentMenuModal);
   }
 
@@ -145,8 +166,37 @@ export class SharedHeader implements OnDestroy {
     return this.openMenu(AudioMenuId);
   }
 
+  protected openSafhaSettings(): Promise<void> {
+    return this.openMenu(SafhaSettingsMenuId);
+  }
+
+  /** Opens the colour legend in a pop-up above the tap. */
+  protected async openLegend(event: Event): Promise<void> {
+    const { Legend } = await import('../../qiraat/legend/legend');
+    const popover = await this.popovers.create({ component: Legend, event, cssClass: 'legend-popover', side: 'top' });
+    await popover.present();
+  }
+
   protected openTrackPage(): void {
     void this.utilService.goToPage('/track').catch(() => undefined);
+  }
+
+  /**
+   * When the menu closes (Escape, the backdrop, a row that only closes it), the keyboard goes
+   * back to the button that opened it, unless a row has sent it somewhere else.
+   */
+  private async returnFocusOnClose(menuId: string, opener: Element | null): Promise<void> {
+    const menu = await this.menus.get(menuId);
+    if (!menu || !(opener instanceof HTMLElement)) return;
+    menu.addEventListener(
+      'ionDidClose',
+      () => {
+        const active = document.activeElement;
+        if (!opener.isConnected || (active && active !== document.body && !menu.contains(active))) return;
+        opener.focus();
+      },
+      { once: true },
+    );
   }
 
   /** The view-mode segment wrote a new mode: size the pages for it and redraw. */
@@ -184,7 +234,8 @@ export class SharedHeader implements OnDestroy {
     void this.device.setBrightness(0.1 * this.newBrightness);
   }
 
-  onSwipeEnd(): void {
+  onSwipeEnd(swipe?: SwipeEvent): void {
+    if (swipe?.direction === 'x') this.edgeSwipe.emit(swipe);
     if (!this.global.moreSettings.swipeControlsBrightness) return;
     this.currentBrightness = this.newBrightness;
     clearTimeout(this.toastTimer);
@@ -223,4 +274,4 @@ export class SharedHeader implements OnDestroy {
   }
 }
 
-addIcons({ menu, documentOutline, bookOutline, volumeHighOutline });
+addIcons({ menu, documentOutline, bookOutline, volumeHighOutline, colorFillOutline, chatbubbleEllipsesOutline });

@@ -76,6 +76,9 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
     quarter: this.utilService.hasRoute('quarter-list'),
   };
 
+  /** The interface's writing direction: the frame's text boxes read in it inside the right-to-left page. */
+  protected readonly uiDir = document.documentElement.dir === 'ltr' ? 'ltr' : 'rtl';
+
   /** The page shown. */
   readonly Model = input.required<PageRow>();
   /** Which gesture opens the aya screen. */
@@ -84,6 +87,12 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   readonly isHamshEnabled = input(false);
   /** The container's style class: "cdk" in the scrolling list, "slides" in the carousel. */
   readonly safhaClass = input('');
+  /**
+   * Whether Tab reaches the view's buttons. The scrolling list keeps only the page in view in the
+   * Tab order, so Tab leaves the pages for the footer instead of scrolling through all 604.
+   */
+  readonly keyboardReachable = input(true);
+  protected readonly tabStop = computed(() => (this.keyboardReachable() ? null : -1));
 
   private readonly pageImage = viewChild<ElementRef<HTMLImageElement>>('pageImage');
 
@@ -93,6 +102,8 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   protected readonly progressBarEnabled = signal(false);
   protected readonly autoScrollProgress = signal(0);
   protected readonly isQuickNavOpen = signal(false);
+  /** Whether this view has opened its quick navigation: until then it builds none. */
+  protected readonly hasQuickNav = signal(false);
   protected readonly quickNavEvent = signal<Event | undefined>(undefined);
   /** Bumped on every `markForCheck`, so the layout classes that read settings are recomputed. */
   private readonly redraws = signal(0);
@@ -244,6 +255,7 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
       this.device.isPortrait()
     ) {
       this.quickNavEvent.set(event);
+      this.hasQuickNav.set(true);
       this.isQuickNavOpen.set(true);
       return;
     }

@@ -14,7 +14,7 @@ import {
   MenuController,
   NavController,
 } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   albumsOutline,
@@ -40,10 +40,11 @@ import { BookmarkService } from '../../tracks/bookmark-service';
 import { NoteService } from '../../tracks/note-service';
 import { TrackService } from '../../tracks/track-service';
 import { MenuEntry, MenuService } from '../menu-service';
-import { UtilService } from '../util-service';
+import { UtilService, editionNameKey } from '../util-service';
 
-/** The id of the main side menu. */
-export const MainMenuId = 'main';
+import { MainMenuId } from './main-menu-id';
+
+export { MainMenuId };
 
 /**
  * The main side menu's content: the edition header, the reading entries, "Go to", the current
@@ -79,7 +80,9 @@ export class MainMenu {
   private readonly menus = inject(MenuController);
   private readonly nav = inject(NavController);
 
-  protected readonly appFullName = inject(IndexService).EditionModel.AppFullName;
+  /** The edition's full name in the interface language. */
+  protected readonly editionNameKey = editionNameKey(inject(IndexService).EditionModel.Edition);
+  private readonly translate = inject(TranslateService);
 
   protected readonly readPages = computed(() => this.shown(this.menuService.readPages));
   protected readonly indexPages = computed(() => this.shown(this.menuService.indexPages));
@@ -153,6 +156,14 @@ export class MainMenu {
   /** Closes the menu; the current-page row does nothing else. */
   protected async closeMenu(): Promise<void> {
     await this.menus.close(MainMenuId);
+  }
+
+  /**
+   * A bookmark's label with the page abbreviation of the interface language: the bookmark list
+   * writes the Arabic "ص" before the page number; the sora names stay as the data has them.
+   */
+  protected bookmarkLabel(label: string): string {
+    return label.replace(/^ص /, `${this.translate.instant('main-menu.page-abbr')} `);
   }
 
   protected targetKey(target: number | AyaRow): string {

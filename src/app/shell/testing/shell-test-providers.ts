@@ -21,6 +21,16 @@ export class MemoryStore implements KeyValueStore {
     this.writes.push(key);
     this.records.set(key, structuredClone(value));
   }
+
+  async salvage(keys: readonly string[]): Promise<Record<string, unknown>> {
+    const found: Record<string, unknown> = {};
+    for (const key of keys) if (this.records.has(key)) found[key] = structuredClone(this.records.get(key));
+    return found;
+  }
+
+  async reset(): Promise<void> {
+    this.records.clear();
+  }
 }
 
 /** A console log that keeps its lines for assertions. */

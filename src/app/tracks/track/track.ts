@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  OnDestroy,
   ViewEncapsulation,
   computed,
   inject,
@@ -26,6 +27,7 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { IndexService } from '../../data/index-service';
@@ -53,8 +55,8 @@ function addSwatchStyles(document: Document, colors: readonly string[]): void {
   document.head.appendChild(style);
 }
 
-/** Texts of the edit button, outside and inside edit mode. */
-const EditButtonText = { off: 'إضافة / تعديل / حذف', on: 'حسناً' } as const;
+/** String keys of the edit button, outside and inside edit mode. */
+const EditButtonKey = { off: 'track-page.edit', on: 'shared.ok' } as const;
 
 /**
  * The track page: lists the khatmah tracks to switch between them and, in edit mode, adds,
@@ -78,6 +80,7 @@ const EditButtonText = { off: 'إضافة / تعديل / حذف', on: 'حسنا�
     IonRadioGroup,
     IonTitle,
     IonToolbar,
+    TranslatePipe,
   ],
   templateUrl: './track.html',
   styleUrl: './track.scss',
@@ -85,17 +88,18 @@ const EditButtonText = { off: 'إضافة / تعديل / حذف', on: 'حسنا�
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrackPage {
+export class TrackPage implements OnDestroy {
   private readonly trackService = inject(TrackService);
   private readonly utilService = inject(UtilService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly firstPage = inject(IndexService).EditionModel.FirstPage;
+  private readonly translate = inject(TranslateService);
 
   /** Whether the page is in edit mode. */
   protected readonly editing = signal(false);
-  protected readonly editButtonText = computed(() => (this.editing() ? EditButtonText.on : EditButtonText.off));
+  protected readonly editButtonKey = computed(() => (this.editing() ? EditButtonKey.on : EditButtonKey.off));
   protected readonly nameMaxLength = TrackNameMaxLength;
 
   /** The tracks and the active position, redrawn on every change of the track service. */
@@ -130,6 +134,25 @@ export class TrackPage {
       this.editing.set(true);
       return;
     }
+    await this.storeEdits();
+  }
+
+  ionViewWillEnter(): void {
+    this.utilService.setTitle('track-page.title');
+  }
+
+  /** Leaving the page (Back, or any other way) stores what was typed, as "OK" would. */
+  ionViewWillLeave(): void {
+    void this.storeEdits();
+  }
+
+  ngOnDestroy(): void {
+    void this.storeEdits();
+  }
+
+  /** Leaves edit mode, storing every name and colour; nothing to do outside edit mode. */
+  private async storeEdits(): Promise<void> {
+    if (!this.editing()) return;
     this.editing.set(false);
     const tracks = this.trackService.Tracks;
     for (let index = 0; index < tracks.length; index++) await this.trackService.updateTrack(tracks[index], index);
@@ -137,7 +160,7 @@ export class TrackPage {
 
   protected async addTrack(): Promise<void> {
     await this.trackService.addTrack({
-      name: 'ختمة جديدة',
+      name: this.t('track-page.new-name'),
       color: NewTrackColor,
       pageNumber: this.firstPage,
       bookmarks: [],
@@ -154,16 +177,16 @@ export class TrackPage {
   protected async chooseColor(track: Track): Promise<void> {
     const colors = this.trackService.trackColors;
     const alert = await this.alerts.create({
-      header: 'لون الختمة',
-      subHeader: 'مرر الألوان لأسفل لعرض كافة الألوان',
+      header: this.t('track-page.color'),
+      subHeader: this.t('track-page.color-hint'),
       cssClass: 'track-color-alert',
       inputs: colors.map((color, position) => ({
         type: 'radio' as const,
-        label: '',
+        // Read out as the choice's name; the swatch hides the text on screen.
+        label: this.t(`track-page.color-${position}`),
         value: color,
         checked: color === track.color,
         cssClass: `track-swatch track-swatch-${position}`,
-        attributes: { 'aria-label': color },
         handler: () => {
           track.color = color;
           this.trackService.revision.update((n) => n + 1);
@@ -179,12 +202,12 @@ export class TrackPage {
     const track = this.trackService.Tracks[index];
     if (!track || index === 0) return;
     const alert = await this.alerts.create({
-      header: 'هل تود إزالة الختمة',
+      header: this.t('track-page.remove-header'),
       message: escapeHtml(track.name),
       buttons: [
-        { text: 'عودة', role: 'cancel' },
+        { text: this.t('shared.back'), role: 'cancel' },
         {
-          text: 'إزالة الختمة',
+          text: this.t('track-page.remove'),
           role: 'destructive',
           handler: () => {
             if (index === this.trackService.ActiveTrackIndex) this.trackService.ActiveTrackIndex = 0;
@@ -194,5 +217,18 @@ export class TrackPage {
       ],
     });
     await alert.present();
+  }
+
+  /** Space or Enter on a focused choice button picks that track; the arrow keys only move between them. */
+  protected onChoiceKey(event: KeyboardEvent): void {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    const radio = (event.target as HTMLElement | null)?.closest('ion-radio');
+    if (!radio) return;
+    event.preventDefault();
+    this.chooseTrack(Number((radio as HTMLIonRadioElement).value));
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
   }
 }

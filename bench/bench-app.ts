@@ -1,0 +1,110 @@
+// What the browser benches share: the built app on a local server in a child process, Chromium,
+// the settings of a reader past the tutorial, throttling, and the order statistics they print.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const appRoot = process.env['BENCH_APP_ROOT'] ?? path.join(root, 'dist/app/browser');
+
+/** A slow phone on a slow network: 4× CPU throttling, 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+export const SLOW_PHONE = { cpuRate: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
+
+const serveScript = path.join(root, 'bench/bench-serve.ts');
+
+/** Starts the built app's server on a free localhost port in a child process. */
+export function startServer(): Promise<{ child: ChildProcess; url: string; stop: () => void }> {
+  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npx ng build` first');
+  const child = spawn(process.execPath, ['--import', 'tsx', serveScript], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message: { url: string }) =>
+      resolve({ child, url: message.url, stop: () => child.connected && child.disconnect() }),
+    );
+    child.once('exit', (code) => reject(new Error(`the bench server exited (${code})`)));
+  });
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
+}
+
+/** Lets functions that tsx compiled run in the page (tsx wraps them in a naming helper). */
+export const PAGE_PRELUDE = 'window.__name = (f) => f;';
+
+/** Settings of a reader past the tutorial and the change notes, written before the app starts. */
+export async function seedSettings(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.goto('/favicon.ico');
+  await page.evaluate(async (extra) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('mushaf-reader', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('settings');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('settings', 'readwrite');
+      tx.objectStore('settings').put(
+        {
+          firstRun: false,
+          userHasSeenTutorial1: true,
+          latestVersionChangelog: 999,
+          showFooterHideWarning: false,
+          ...extra,
+        },
+        'systemSettings',
+      );
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+  }, extra);
+}
+
+/** Throttles the page's CPU and network as a slow phone would be. */
+export async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.latencyMs,
+    downloadThroughput: SLOW_PHONE.downBps / 8,
+    uploadThroughput: SLOW_PHONE.upBps / 8,
+  });
+}
+
+/** Resolves, in the page, with the time the reader's first page image was decoded and painted. */
+export function firstPagePainted(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const img = document.querySelector<HTMLImageElement>('app-simple-view img.page-image');
+          if (img && img.complete && img.naturalWidth > 0) {
+            // The frame after the decode is the first one that shows the page.
+            void img.decode().then(() => requestAnimationFrame(() => resolve(performance.now())));
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * p) - 1)];
+}
+
+export function verdict(ok: boolean): string {
+  return ok ? 'within target' : 'OVER TARGET';
+}

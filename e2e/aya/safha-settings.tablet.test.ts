@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+import { openReader, reader } from '../reader/reader-fixtures';
+
+test('in landscape the page settings leave out the turning card and the book window option', async ({ page }) => {
+  await openReader(page, '/read/50', { safhaSettings: { landscapeType: 'SinglePage' } });
+  await reader(page).locator('.safha-settings-button').click();
+  const menu = reader(page).locator('app-safha-settings');
+  await expect(menu.locator('.theme-card')).toBeVisible();
+  await expect(menu.locator('.turning-card')).toHaveCount(0);
+  await expect(menu.locator('.book-window')).toHaveCount(0);
+  // The book window itself shows only upright.
+  await expect(reader(page).locator('app-book-window')).toBeHidden();
+  await expect
+    .poll(() =>
+      reader(page)
+        .locator('ion-menu.safha-settings-menu')
+        .evaluate((m) => m.getAnimations({ subtree: true }).length),
+    )
+    .toBe(0);
+  await page.screenshot({ path: '/tmp/shots-aya/safha-settings-landscape.png' });
+});
