@@ -1,6 +1,7 @@
 import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { openMainMenu } from '../shell/app-store';
-import { ReaderReady, carouselSettled, reader, visiblePages, writeRecords } from '../reader/reader-fixtures';
+import { ayaScreenShows, closeAyaScreen, section } from '../aya/aya-fixtures';
+import { ReaderReady, carouselSettled, query, reader, visiblePages, writeRecords } from '../reader/reader-fixtures';
 import { OwnServer } from './offline-server';
 import { ShotsDir } from './pages-more-helpers';
 
@@ -8,6 +9,15 @@ import { ShotsDir } from './pages-more-helpers';
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 let server: OwnServer;
+
+interface AyaOnPage {
+  aya_index: number;
+  aya_number: number;
+  y_ratio: number;
+  y_prev_ratio: number;
+  aya_text_full: string;
+  english: string;
+}
 
 test.beforeEach(async () => {
   server = await OwnServer.start();
@@ -69,13 +79,20 @@ async function turnTo(page: Page, pageNumber: number): Promise<void> {
   ).toBeGreaterThan(0);
 }
 
-test('opened once, the app reads, highlights and searches with the network cut', async ({ browser }) => {
+test('opened once, the app reads, opens an aya and searches with the network cut', async ({ browser }) => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await installApp(page);
-  const countOnline = () => page.evaluate(() => window.mushafE2e!.get('SearchService').searchCountFor('الرحمن'));
-  const online = await countOnline();
+  // What the query server answers, to hold the offline answers against.
+  const online = await page.evaluate(() => window.mushafE2e!.get('SearchService').searchCountFor('الرحمن'));
   expect(online).toBeGreaterThan(10);
+  const ayas = await query<AyaOnPage>(
+    page,
+    'd',
+    'SELECT aya_index, aya_number, y_ratio, y_prev_ratio, aya_text_full, english FROM madina_all WHERE page_number = 300 ORDER BY aya_index',
+  );
+  // An aya of several lines, tapped in a middle line that it fills from edge to edge.
+  const target = ayas.find((aya) => aya.y_ratio - aya.y_prev_ratio > 0.1)!;
 
   await server.stop();
   await context.setOffline(true);
@@ -88,27 +105,32 @@ test('opened once, the app reads, highlights and searches with the network cut',
   await carouselSettled(page);
 
   await turnTo(page, 300);
-  // The aya under a tap comes from the app's own copy of the aya database.
-  const ayas = await page.evaluate(async () => {
-    const rows = await window.mushafE2e!.get('SearchService').getAllAyasInPage(300);
-    return rows.map((row) => ({ ayaIndex: row.ayaIndex, y: row.yRatio, yPrev: row.yPrevRatio }));
-  });
-  expect(ayas.length).toBeGreaterThan(3);
-  const target = ayas.find((aya) => aya.y - aya.yPrev > 0.1)!;
+  // The aya under a tap, its screen and its texts come from the app's own copy of the aya database.
   const image = reader(page).locator('img[src$="/300.png"]');
   const box = (await image.boundingBox())!;
-  await image.tap({ position: { x: box.width * 0.5, y: box.height * ((target.yPrev + target.y) / 2 + 0.02) } });
-  await expect(page.locator('.aya').first()).toBeVisible();
-  await page.screenshot({ path: `${ShotsDir}/offline-installed.png` });
-
-  const found = await page.evaluate(async () => {
-    const search = window.mushafE2e!.get('SearchService');
-    return { count: await search.searchCountFor('الرحمن'), rows: (await search.searchFor('الرحمن', false)).length };
+  await image.tap({
+    position: { x: box.width * 0.5, y: box.height * ((target.y_prev_ratio + target.y_ratio) / 2 + 0.02) },
   });
-  expect(found.count).toBe(online);
-  expect(found.rows).toBe(found.count);
-  // Nothing reached for the query server that was not there.
-  expect(queries.every((url) => url.includes('ngsw-bypass'))).toBe(true);
+  await ayaScreenShows(page, `سورة الكهف - آية ${target.aya_number}`);
+  await expect(section(page, 0).locator('.tafseer')).toContainText(
+    target.aya_text_full.split(' ').slice(0, 3).join(' '),
+  );
+  await section(page, 16).locator('.section-header').click();
+  await expect(section(page, 16).locator('.tafseer')).toContainText(
+    target.english.replace(/<[^>]+>/g, '').slice(0, 30),
+  );
+  await page.screenshot({ path: `${ShotsDir}/offline-installed.png` });
+  await closeAyaScreen(page);
+
+  // The search page finds what the query server found.
+  await openMainMenu(page);
+  await page.locator('#main-menu ion-item', { hasText: 'بحث عن آية' }).first().click();
+  await page.locator('app-search ion-searchbar input').fill('الرحمن');
+  await expect(page.locator('app-search .search-count')).toContainText(`: ${online} `);
+  await expect(page.locator('app-search .result-card').first()).toBeVisible();
+  await page.screenshot({ path: `${ShotsDir}/offline-search.png` });
+  // Knowing the server out of reach, the app did not even try it.
+  expect(queries).toEqual([]);
   await context.close();
 });
 
