@@ -100,6 +100,7 @@ export class PageRead implements OnInit, OnDestroy {
   arrowKeysDisabled = false;
 
   protected readonly safhaSettingsMenuId = SafhaSettingsMenuId;
+  /** The reading content's id, which the side menus (page settings, recitation) cover while open. */
   protected readonly contentId = `read-content-${++readScreens}`;
 
   private readonly container = viewChild(SafhaContainerBase);
