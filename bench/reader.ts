@@ -38,6 +38,8 @@ const server = await startServer();
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({
+    // The installed app's service worker would fill its offline cache during the run.
+    serviceWorkers: 'block',
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,

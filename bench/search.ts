@@ -106,7 +106,7 @@ async function bench(): Promise<void> {
   const { child, url } = await startServer();
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
   try {
-    const context = await browser.newContext({ baseURL: url, locale: 'ar' });
+    const context = await browser.newContext({ baseURL: url, locale: 'ar', serviceWorkers: 'block' });
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
     await page.goto('/?e2e=1');

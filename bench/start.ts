@@ -80,6 +80,8 @@ try {
 /** A visit with an empty cache, then a second one in the same browser profile. */
 async function twoVisits(browser: Browser, baseURL: string, slow: boolean): Promise<{ cold: Visit; repeat: Visit }> {
   const context = await browser.newContext({
+    // The installed app's service worker would fill its offline cache during the run.
+    serviceWorkers: 'block',
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,

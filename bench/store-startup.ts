@@ -53,6 +53,8 @@ async function bench(): Promise<void> {
       for (let run = 0; run < RUNS; run++) {
         // A fresh context each run: nothing cached from the run before.
         const context = await browser.newContext({
+          // The installed app's service worker would fill its offline cache during the run.
+          serviceWorkers: 'block',
           ...devices['Pixel 7'],
           viewport: { width: 390, height: 844 },
           locale: 'ar',

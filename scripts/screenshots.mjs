@@ -121,6 +121,8 @@ try {
   mkdirSync(outDir, { recursive: true });
   browser = await chromium.launch({ executablePath: findChromium() });
   const context = await browser.newContext({
+    // The installed app's service worker would fill its offline cache during the run.
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1.5,
     isMobile: true,

@@ -15,6 +15,7 @@ import type { PageRow } from '../data/index-models';
 import { IndexService } from '../data/index-service';
 import { EventKeys, OwnerKeys } from '../shell/event-keys';
 import { EventsService } from '../shell/events-service';
+import type { OpenAyaPage } from '../shell/settings-enums';
 import { GlobalSettings } from '../shell/global-settings';
 import type { ScrollTarget } from '../shell/util-service';
 import { TrackService } from '../tracks/track-service';
@@ -49,7 +50,7 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
   protected readonly cdr = inject(ChangeDetectorRef);
 
   /** The gesture that opens an aya, handed to every page view; the settings page can change it at any time. */
-  protected readonly openAyaPage = signal(this.global.moreSettings.openAyaPage);
+  protected readonly openAyaPage = signal<OpenAyaPage>(this.global.moreSettings?.openAyaPage ?? 'Tap');
 
   /** Whether the strip runs sideways (the carousel) rather than up and down (the list). */
   readonly isHorizontal = input(true);
