@@ -78,6 +78,8 @@ test.describe('the portrait carousel controls', () => {
   });
 
   test('quick navigation reaches parts, quarters, soras and pages; the page field clamps', async ({ page }) => {
+    // Eight trips through the popover: on a busy machine that takes longer than one test's usual time.
+    test.slow();
     await openReader(page, '/read/100');
     const parts = await query<{ page_number: number; part_number: number }>(page, 'i', 'SELECT * FROM madina_part');
     const quarters = await query<{ page_number: number; quarter_number: number }>(
