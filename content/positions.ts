@@ -14,7 +14,7 @@ export interface PageMeasure {
   starts: { aya: number; line: number; x: number; y: number; lineStart: boolean }[];
   /** Every text line's ink run (ratios) and how it was set. */
   lines: { line: number; kind: string; mode: string; y: number; left: number; right: number }[];
-  /** Every word as the typesetter placed it (advance box, ratios); the aya-end signs and ۞ ۩ are not words. */
+  /** Every word as the typesetter placed it (advance box, ratios); the aya-end signs and standalone ۞ ۩ are not words. */
   words: { aya: number; word: number; line: number; y: number; left: number; right: number }[];
 }
 

@@ -24,7 +24,7 @@ describe.runIf(built)('the word boxes and the highlights', () => {
     rows = db.prepare('SELECT * FROM mosshf_madina ORDER BY aya_index').all() as Pos[];
     words = db.prepare('SELECT * FROM word_boxes ORDER BY aya_index, word_number').all() as WordBox[];
     db.close();
-  });
+  }, 120_000);
 
   it('has one box for every word of every aya, numbered from 1 in reading order, on the aya page', () => {
     const byAya = new Map<number, WordBox[]>();

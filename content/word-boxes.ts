@@ -7,7 +7,7 @@ import type { PageMeasure } from './positions.ts';
 /** One row of `word_boxes`: ratios of the page image, x from the left edge, y from the top. */
 export interface WordBox {
   aya_index: number;
-  /** 1-based number of the word on its aya, in reading order (the aya-end sign, ۞ and ۩ are not words). */
+  /** 1-based number of the word on its aya, in reading order (the aya-end sign and a standalone ۞ or ۩ are not words). */
   word_number: number;
   page_number: number;
   line_number: number;

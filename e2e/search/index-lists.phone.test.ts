@@ -36,18 +36,20 @@ async function filter(page: Page, list: ListName, text: string): Promise<void> {
 }
 
 test.describe('the sora, part and quarter lists', () => {
-  test('each opens with its current entry marked, scrolled to only from the fifth row on', async ({ page }) => {
-    const cases: { pageNumber: number; list: ListName; current: string; top: number }[] = [
-      // Sora 3 starts on page 50: within the first four rows, nothing scrolls.
-      { pageNumber: 50, list: 'sora', current: 'آل عمران', top: 0 },
-      // Sora 5 is the fifth row: sora 4 comes to the top.
-      { pageNumber: 110, list: 'sora', current: 'المائدة', top: 3 * 80 },
-      // Three soras start on page 604: the last of them is the current one.
-      { pageNumber: 604, list: 'sora', current: 'الناس', top: 112 * 80 },
-      { pageNumber: 300, list: 'part', current: 'الجزء الخامس عشر', top: 13 * 80 },
-      { pageNumber: 3, list: 'quarter', current: 'الحزب 1', top: 0 },
-    ];
-    for (const { pageNumber, list, current, top } of cases) {
+  const openings: { pageNumber: number; list: ListName; current: string; top: number }[] = [
+    // Sora 3 starts on page 50: within the first four rows, nothing scrolls.
+    { pageNumber: 50, list: 'sora', current: 'آل عمران', top: 0 },
+    // Sora 5 is the fifth row: sora 4 comes to the top.
+    { pageNumber: 110, list: 'sora', current: 'المائدة', top: 3 * 80 },
+    // Three soras start on page 604: the last of them is the current one.
+    { pageNumber: 604, list: 'sora', current: 'الناس', top: 112 * 80 },
+    { pageNumber: 300, list: 'part', current: 'الجزء الخامس عشر', top: 13 * 80 },
+    { pageNumber: 3, list: 'quarter', current: 'الحزب 1', top: 0 },
+  ];
+  for (const { pageNumber, list, current, top } of openings) {
+    test(`the ${list} list opened on page ${pageNumber} marks ${current}, scrolled to only from the fifth row on`, async ({
+      page,
+    }) => {
       await openList(page, pageNumber, list);
       const marked = page.locator(`${selector[list]} .index-row.current`);
       await expect(marked).toHaveCount(1);
@@ -58,10 +60,10 @@ test.describe('the sora, part and quarter lists', () => {
       await expect(marked).toBeInViewport();
       if (pageNumber === 110) await page.screenshot({ path: `${shots}/sora-list.png` });
       if (list === 'part') await page.screenshot({ path: `${shots}/part-list.png` });
-    }
-  });
+    });
+  }
 
-  test('the filters keep what their rules say, and blanks bring the whole list back', async ({ page }) => {
+  test('the sora filter keeps every number holding the digit, a type, and all for blanks', async ({ page }) => {
     await openList(page, 600, 'sora');
     await filter(page, 'sora', '1');
     // 1, 10–19, 21, 31, … 91 and 100–114.
@@ -75,13 +77,17 @@ test.describe('the sora, part and quarter lists', () => {
     await expect.poll(() => rowCount(page, 'sora')).toBe(medinan.n);
     await filter(page, 'sora', '  ');
     await expect.poll(() => rowCount(page, 'sora')).toBe(114);
+  });
 
+  test('the part filter compares numbers exactly', async ({ page }) => {
     await openList(page, 600, 'part');
     await filter(page, 'part', '2');
     // Part 2 alone: no part starts on page 2, and 12 or 20–29 are not equal to 2.
     await expect.poll(() => rowCount(page, 'part')).toBe(1);
     await expect(page.locator('app-part-list .index-row')).toContainText('الجزء الثاني');
+  });
 
+  test('the quarter filter keeps quarter 3, not the quarters of hizb 3', async ({ page }) => {
     await openList(page, 600, 'quarter');
     await filter(page, 'quarter', '3');
     // Quarter 3 alone, not the quarters of hizb 3.

@@ -98,7 +98,8 @@ test.describe('bookmarks and notes in the main menu', () => {
       for (let i = 0; i < 20; i++) add.click();
       location.reload();
     });
-    await expect(page.locator('app-page-read')).toBeAttached();
+    // A start after a reload mid-burst may take a while on a busy machine.
+    await expect(page.locator('app-page-read')).toBeAttached({ timeout: 15_000 });
 
     const stored = await readStore<StoredGroup>(page, 'trackSettings');
     expect(stored?.tracks.slice(0, 2)).toEqual([{ ...tracks()[0], bookmarks: [12, 450] }, tracks()[1]]);

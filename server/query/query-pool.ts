@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Coding } from './answer-coding';
@@ -43,7 +44,7 @@ export interface QueryPoolOptions {
   queueLimit?: number;
   /** How many statements one client may have waiting or running (beyond that: throttled). */
   perClientLimit?: number;
-  /** How many children one client's statements may occupy at once (default: all but one). */
+  /** How many children one client's statements may occupy at once (default: all but one, from three). */
   perClientRunning?: number;
   /** The row and byte limits of one answer. */
   limits?: AnswerLimits;
@@ -95,6 +96,12 @@ const FAILING_STARTS = 3;
 const MAX_BACKOFF_MS = 1000;
 /** A statement whose client has hung up may finish by itself this long before its child is killed. */
 const ABANDON_GRACE_MS = 20;
+/**
+ * A statement still running after this long is moved to a low CPU priority (nice 10), so that a slow
+ * (or hostile) one yields a busy machine to the server and to the other children. Its child keeps
+ * that priority (a process may not raise it again) until it is replaced.
+ */
+const SLOW_MS = 250;
 const PAGE_SIZE = 4096;
 
 interface Job extends JobMessage {
@@ -139,7 +146,9 @@ export class QueryPool {
     this.options = {
       ...DEFAULTS,
       queueLimit: 16 * size,
-      perClientRunning: Math.max(1, size - 1),
+      // With three children or more, one is always left to other clients; with fewer, keeping one
+      // back would halve what a lone client gets.
+      perClientRunning: size >= 3 ? size - 1 : size,
       limits: DEFAULT_ANSWER_LIMITS,
       log: () => {},
       ...given,
@@ -323,8 +332,10 @@ class Slot {
   private channel?: Socket;
   private current?: Job;
   private timer?: NodeJS.Timeout;
+  private slowTimer?: NodeJS.Timeout;
+  /** Whether the child runs at the low priority. */
+  private lowered = false;
   private restartTimer?: NodeJS.Timeout;
-  private killReason?: QueryError;
   private stopping = false;
   private markStarted!: () => void;
   /** Resolves once the first child is ready or the slot keeps failing to start one. */
@@ -361,6 +372,16 @@ class Slot {
       () => this.end(new QueryError('limit', `The statement ran longer than ${this.options.timeLimitMs} ms`)),
       this.options.timeLimitMs,
     );
+    if (!this.lowered)
+      this.slowTimer = setTimeout(() => {
+        if (this.current !== job || !this.child?.pid) return;
+        try {
+          setPriority(this.child.pid, 10);
+          this.lowered = true;
+        } catch {
+          // not allowed here: the time limit still holds
+        }
+      }, SLOW_MS);
     const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
     // A child that died unnoticed cannot take it: its exit then hands the statement on.
     writeJob(channel, message);
@@ -393,7 +414,7 @@ class Slot {
 
   /** Ends the running statement when the child has grown past the memory limit. */
   checkMemory(): void {
-    if (!this.current || !this.child?.pid || this.killReason) return;
+    if (!this.current || !this.child?.pid) return;
     let rss: number;
     try {
       rss = Number(readFileSync(`/proc/${this.child.pid}/statm`, 'utf8').split(' ')[1]) * PAGE_SIZE;
@@ -427,7 +448,6 @@ class Slot {
     this.child = child;
     this.channel = channel;
     this.ready = false;
-    this.killReason = undefined;
     onFrames(channel, (frame) => this.onMessage(readChildMessage(frame)));
     // A broken channel is a dead child: its exit hands on what it was running.
     channel.on('error', () => child.kill('SIGKILL'));
@@ -456,17 +476,15 @@ class Slot {
   private onExit(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null): void {
     if (child !== this.child) return;
     const job = this.current;
-    const reason = this.killReason;
     const wasReady = this.ready;
+    this.lowered = false;
     this.finish();
     this.child = undefined;
     this.channel?.destroy();
     this.channel = undefined;
     this.ready = false;
     if (job) {
-      if (reason) this.blame = job.client;
-      if (reason) this.pool.settle(job, reason);
-      else if (job.attempts < 2 && !this.stopping) this.pool.retry(job);
+      if (job.attempts < 2 && !this.stopping) this.pool.retry(job);
       else {
         this.pool.settle(
           job,
@@ -479,7 +497,7 @@ class Slot {
       this.failedStart(`exit ${signal ?? code}`);
       return;
     }
-    if (!reason) this.options.log('warn', { pid: child.pid, exit: signal ?? code }, 'query process ended unexpectedly');
+    this.options.log('warn', { pid: child.pid, exit: signal ?? code }, 'query process ended unexpectedly');
     this.spawn();
     this.pool.dispatch();
   }
@@ -499,13 +517,36 @@ class Slot {
     this.restartTimer.unref();
   }
 
+  /**
+   * Ends the running statement with its answer decided (a limit, or a client gone): the child is
+   * killed and replaced at once, without waiting to hear it die, which on a busy machine takes a
+   * while for a child at the lowest priority.
+   */
   private end(reason: QueryError): void {
-    this.killReason = reason;
-    this.child?.kill('SIGKILL');
+    const job = this.current;
+    if (!job) return;
+    this.finish();
+    this.replace(job.client);
+    this.pool.settle(job, reason);
+    this.pool.dispatch();
+  }
+
+  /** Kills the child (its exit is no longer heeded) and starts its successor, counted as the client's. */
+  private replace(client: string): void {
+    const child = this.child;
+    this.blame = client;
+    this.ready = false;
+    this.lowered = false;
+    this.child = undefined;
+    this.channel?.destroy();
+    this.channel = undefined;
+    child?.kill('SIGKILL');
+    this.spawn();
   }
 
   private finish(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.slowTimer);
     this.timer = undefined;
     this.current = undefined;
   }

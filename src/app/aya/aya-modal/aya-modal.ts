@@ -31,7 +31,7 @@ import {
   PopoverController,
   type ItemReorderEventDetail,
 } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -97,6 +97,7 @@ const NoReciterRewaya = 'بدون';
     IonReorder,
     IonSelect,
     IonSelectOption,
+    TranslatePipe,
   ],
   templateUrl: './aya-modal.html',
   styleUrl: './aya-modal.scss',

@@ -13,6 +13,7 @@ import {
   PopoverController,
 } from '@ionic/angular/standalone';
 import { DOCUMENT } from '@angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { reorderThreeOutline } from 'ionicons/icons';
 import { ConsoleLog } from '../../platform/console-log';
@@ -28,7 +29,19 @@ import { BookChoices, FontChoices, MaxTextSize, textSizeValue } from './aya-sett
  */
 @Component({
   selector: 'app-aya-settings',
-  imports: [IonList, IonListHeader, IonItem, IonSelect, IonSelectOption, IonButton, IonGrid, IonRow, IonCol, IonIcon],
+  imports: [
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    TranslatePipe,
+  ],
   templateUrl: './aya-settings.html',
   styleUrl: './aya-settings.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -83,6 +83,8 @@ export class Hamsh {
   }
   protected readonly edition = this.indexService.EditionModel;
   protected readonly isShmrly = this.edition.Edition === 'Shmrly';
+  /** The reader button's label, fixed Arabic in every interface language. */
+  protected readonly readersLabel = 'القراء';
   private readonly range = signal(this.global.safhaSettings.safhaFarshQareeRange);
   /** Set when the image could not be loaded. */
   private readonly failed = signal('');

@@ -20,6 +20,7 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -99,6 +100,7 @@ const PageButtons = [
     IonSegmentButton,
     IonSelect,
     IonSelectOption,
+    TranslatePipe,
   ],
   templateUrl: './safha-settings.html',
   styleUrl: './safha-settings.scss',

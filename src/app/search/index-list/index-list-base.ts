@@ -51,6 +51,8 @@ export abstract class IndexListBase<T extends IndexRow> implements OnInit, OnDes
   private readonly utilService = inject(UtilService);
 
   readonly childHeight = IndexRowHeight;
+  /** The first page's label, fixed Arabic in every interface language. */
+  protected readonly pageLabel = 'صفحة: ';
   protected readonly buffer = IndexBuffer;
 
   pageNumber = 0;

@@ -89,6 +89,9 @@ export class SearchPage implements OnDestroy {
   protected readonly maxLength = QueryMaxLength;
   protected readonly limit = SEARCH_LIMIT;
   protected readonly typingPause = TypingPauseMs;
+  /** The count line's separator and closing note, fixed Arabic in every interface language. */
+  protected readonly separator = ' ، ';
+  protected readonly hafsNote = ' ، البحث يتم في نص رواية حفص عن عاصم ';
 
   /** The text typed. */
   query = '';
