@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -100,7 +100,8 @@ export class OwnServer {
   }
 }
 
+/** Writes a file anew, and drops the compressed copies the server made of the old one. */
 function replaceFile(file: string, text: string): void {
-  unlinkSync(file);
+  for (const old of [file, file + '.br', file + '.gz']) rmSync(old, { force: true });
   writeFileSync(file, text);
 }

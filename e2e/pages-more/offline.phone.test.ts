@@ -54,7 +54,7 @@ async function installApp(page: Page): Promise<void> {
       () =>
         page.evaluate(async (urls) => {
           if (!navigator.serviceWorker.controller) return -1;
-          const found = await Promise.all(urls.map((url) => caches.match(url)));
+          const found = await Promise.all(urls.map((url) => caches.match(url, { ignoreSearch: true })));
           return found.filter((response) => !response).length;
         }, urls),
       { timeout: 150_000, intervals: [1000] },

@@ -37,7 +37,8 @@ export class OfflineCache {
       // A few at a time: quick on a good connection, and the reader's own requests still get through.
       const worker = async () => {
         for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
-          if (await caches.match(url)) continue;
+          // Page images are asked for with the content version; the worker matches them without it.
+          if (await caches.match(url, { ignoreSearch: true })) continue;
           const response = await fetch(url);
           // The body must be read for the worker to finish storing it.
           await response.arrayBuffer();
