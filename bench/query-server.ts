@@ -194,6 +194,7 @@ async function bench(): Promise<void> {
   console.log(`${SECONDS} s per case after 1 s of warm-up, localhost, Accept-Encoding: gzip, deflate, br\n`);
   const rows: Row[] = [];
   let memory = { own: 0, withChildren: 0 };
+  let statementsSent = 0;
   try {
     const server = await startServer(['--serve', databases.dir, String(64 * 1024 * 1024)]);
     try {
@@ -224,6 +225,7 @@ async function bench(): Promise<void> {
         });
       }
       memory = rssMb(server.child.pid!);
+      statementsSent = distinctCounter;
     } finally {
       await stopServer(server.child);
     }
@@ -255,7 +257,7 @@ async function bench(): Promise<void> {
     `\nDistinct statements, query server / minimal server: ${ratio(1).toFixed(2)}× at 1 connection, ${ratio(50).toFixed(2)}× at 50`,
   );
   console.log(
-    `Memory after ${Math.max(MEMORY_STATEMENTS, distinctCounter)} distinct statements: ${memory.own.toFixed(0)} MB RSS (server), ${memory.withChildren.toFixed(0)} MB with its query processes`,
+    `Memory after ${statementsSent} distinct statements: ${memory.own.toFixed(0)} MB RSS (server), ${memory.withChildren.toFixed(0)} MB with its query processes`,
   );
 
   console.log('\nBudgets:');

@@ -136,6 +136,9 @@ export class QueryPool {
   private readonly running = new Map<string, number>();
   private nextId = 1;
   private closed = false;
+  /** Children to start, one per turn of the event loop. */
+  private readonly spawnQueue: (() => void)[] = [];
+  private spawning = false;
   /** The databases a child could not open, with the reason. */
   unavailable: Partial<Record<DatabaseKey, string>> = {};
 
@@ -242,6 +245,28 @@ export class QueryPool {
     job.state = 'waiting';
     job.failedAt = performance.now();
     this.retries.push(job);
+  }
+
+  /**
+   * Starts children one per turn of the event loop: starting one blocks the server's thread for a
+   * few milliseconds (more on a busy machine), and several replaced at once (a flood's statements
+   * all reaching their time limit together) must not add up into one long stall.
+   */
+  queueSpawn(start: () => void): void {
+    this.spawnQueue.push(start);
+    if (this.spawning) return;
+    this.spawning = true;
+    setImmediate(() => this.nextSpawn());
+  }
+
+  private nextSpawn(): void {
+    const start = this.spawnQueue.shift();
+    if (!start) {
+      this.spawning = false;
+      return;
+    }
+    start();
+    setImmediate(() => this.nextSpawn());
   }
 
   /** Called when a slot failed to start a child: with every slot failing, nobody waits in vain. */
@@ -498,7 +523,7 @@ class Slot {
       return;
     }
     this.options.log('warn', { pid: child.pid, exit: signal ?? code }, 'query process ended unexpectedly');
-    this.spawn();
+    this.pool.queueSpawn(() => this.spawn());
     this.pool.dispatch();
   }
 
@@ -513,7 +538,7 @@ class Slot {
     );
     if (this.failedStarts >= FAILING_STARTS) this.markStarted();
     this.pool.slotFailed();
-    this.restartTimer = setTimeout(() => this.spawn(), delay);
+    this.restartTimer = setTimeout(() => this.pool.queueSpawn(() => this.spawn()), delay);
     this.restartTimer.unref();
   }
 
@@ -541,7 +566,7 @@ class Slot {
     this.channel?.destroy();
     this.channel = undefined;
     child?.kill('SIGKILL');
-    this.spawn();
+    this.pool.queueSpawn(() => this.spawn());
   }
 
   private finish(): void {

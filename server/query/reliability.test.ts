@@ -39,7 +39,7 @@ afterAll(() => site?.remove());
  */
 async function quietP99(url: string, path: (i: number) => string, headers?: Record<string, string>): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < 40; i++) times.push((await get(url + path(i), { localAddress: '127.0.0.3', headers })).ms);
+  for (let i = 0; i < 100; i++) times.push((await get(url + path(i), { localAddress: '127.0.0.3', headers })).ms);
   return percentile(times, 99);
 }
 
@@ -59,7 +59,7 @@ describe('one client cannot stall the others', () => {
       void flood.done.finally(() => (flooding = false));
       await flood.firstAnswer;
       const times: number[] = [];
-      for (let i = 0; times.length < 60 && flooding; i++) {
+      for (let i = 0; times.length < 400 && flooding; i++) {
         const got = await get(url + uncachedPage(i), { localAddress: '127.0.0.3' });
         expect(got.status).toBe(200);
         times.push(got.ms);
