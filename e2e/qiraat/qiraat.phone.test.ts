@@ -29,7 +29,7 @@ const zoomTransform = (page: Page) =>
 /** Holds a finger on the page image until the margin panel is asked for, then lifts it. */
 async function pressPage(page: Page, pageNumber: number): Promise<void> {
   const lines = consoleLines(page);
-  const image = reader(page).locator(`img[src$="/${pageNumber}.png"]`);
+  const image = reader(page).locator(`img[src*="/${pageNumber}.png"]`);
   await expect(image).toBeVisible();
   const box = (await image.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
@@ -52,9 +52,10 @@ async function doubleTap(page: Page, x: number, y: number): Promise<void> {
 
 async function expectImage(page: Page, pageNumber: number, withNotes: boolean): Promise<void> {
   await expect(hamsh(page).locator('ion-title')).toContainText(`ص ${pageNumber} - `);
+  // The shown address may carry the content version as a query.
   await expect(hamshImage(page)).toHaveAttribute(
     'src',
-    withNotes ? `assets/edition/side/${pageNumber}.png` : 'assets/img/no-hamsh.png',
+    new RegExp('^' + (withNotes ? `assets/edition/side/${pageNumber}\\.png` : 'assets/img/no-hamsh\\.png') + '(\\?|$)'),
   );
   await expect.poll(() => hamshImage(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1024);
 }
@@ -102,7 +103,7 @@ test.describe('the margin-notes panel', () => {
       settings: { openAyaPage: 'Press' },
     });
     // In the press mode a tap opens the margin.
-    const image = reader(page).locator('img[src$="/1.png"]');
+    const image = reader(page).locator('img[src*="/1.png"]');
     await expect(image).toBeVisible();
     await image.tap({ position: { x: 200, y: 300 } });
     await expect(hamsh(page)).toBeVisible();

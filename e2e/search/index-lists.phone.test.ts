@@ -16,7 +16,7 @@ const selector: Record<ListName, string> = {
 /** Opens a list from the frame of the page shown, as a tap on its box does. */
 async function openList(page: Page, pageNumber: number, list: ListName): Promise<void> {
   await openReader(page, `/read/${pageNumber}`);
-  const view = reader(page).locator(`app-simple-view:has(img[src$="/${pageNumber}.png"])`);
+  const view = reader(page).locator(`app-simple-view:has(img[src*="/${pageNumber}.png"])`);
   const box =
     list === 'sora' ? view.locator('.frame-sora') : view.locator('.frame-part button').nth(list === 'part' ? 0 : 1);
   await box.click();

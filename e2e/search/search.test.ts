@@ -142,7 +142,7 @@ test.describe('the search page', () => {
     await cards(page).first().locator('.go-button').click();
     await expect(reader(page)).toBeVisible();
     await expect.poll(() => visiblePages(page)).toEqual([aya.page_number]);
-    const pieces = reader(page).locator(`app-simple-view:has(img[src$="/${aya.page_number}.png"]) .aya`);
+    const pieces = reader(page).locator(`app-simple-view:has(img[src*="/${aya.page_number}.png"]) .aya`);
     await expect(pieces.first()).toBeVisible();
   });
 
