@@ -46,15 +46,21 @@ async function installApp(page: Page): Promise<void> {
   await page.goto('/?e2e=1');
   await expect(reader(page).locator('img.page-image').first()).toBeVisible();
   const manifest = (await (await page.request.get('/ngsw.json')).json()) as { assetGroups: { urls: string[] }[] };
-  const urls = manifest.assetGroups.flatMap((group) => group.urls);
-  expect(urls).toContain('/assets/edition/pages/300.png');
+  // Page images are asked for with the content build's version, as the app asks for them.
+  const version = await page.evaluate(async () =>
+    (await (await fetch('assets/content-stamp.json')).json()).hash.slice(0, 16),
+  );
+  const urls = manifest.assetGroups
+    .flatMap((group) => group.urls)
+    .map((url) => (/^\/assets\/edition\/pages\/\d+\.png$/.test(url) ? `${url}?v=${version}` : url));
+  expect(urls).toContain(`/assets/edition/pages/300.png?v=${version}`);
   expect(urls).toContain('/assets/databases/data_v17.db');
   await expect
     .poll(
       () =>
         page.evaluate(async (urls) => {
           if (!navigator.serviceWorker.controller) return -1;
-          const found = await Promise.all(urls.map((url) => caches.match(url, { ignoreSearch: true })));
+          const found = await Promise.all(urls.map((url) => caches.match(url)));
           return found.filter((response) => !response).length;
         }, urls),
       { timeout: 150_000, intervals: [1000] },
@@ -71,10 +77,10 @@ async function turnTo(page: Page, pageNumber: number): Promise<void> {
   await prompt.locator('button.alert-button').last().click();
   await expect.poll(() => visiblePages(page)).toEqual([pageNumber]);
   await carouselSettled(page);
-  await expect(reader(page).locator(`img[src$="/${pageNumber}.png"]`)).toHaveJSProperty('complete', true);
+  await expect(reader(page).locator(`img[src*="/${pageNumber}.png"]`)).toHaveJSProperty('complete', true);
   expect(
     await reader(page)
-      .locator(`img[src$="/${pageNumber}.png"]`)
+      .locator(`img[src*="/${pageNumber}.png"]`)
       .evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
 }
@@ -106,7 +112,7 @@ test('opened once, the app reads, opens an aya and searches with the network cut
 
   await turnTo(page, 300);
   // The aya under a tap, its screen and its texts come from the app's own copy of the aya database.
-  const image = reader(page).locator('img[src$="/300.png"]');
+  const image = reader(page).locator('img[src*="/300.png"]');
   const box = (await image.boundingBox())!;
   await image.tap({
     position: { x: box.width * 0.5, y: box.height * ((target.y_prev_ratio + target.y_ratio) / 2 + 0.02) },

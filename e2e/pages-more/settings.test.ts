@@ -33,7 +33,7 @@ async function ayaPoint(page: Page) {
   );
   // An aya of several lines, pressed in a middle line that it fills from edge to edge.
   const target = ayas.find((a) => a.y_ratio - a.y_prev_ratio > 0.1)!;
-  const image = reader(page).locator('img[src$="/3.png"]');
+  const image = reader(page).locator('img[src*="/3.png"]');
   await expect(image).toBeVisible();
   const box = (await image.boundingBox())!;
   return {
@@ -126,7 +126,7 @@ test.describe('the settings page', () => {
     // A reload starts from the stored values.
     lines.length = 0;
     await page.reload();
-    await expect(reader(page).locator('img[src$="/3.png"]')).toBeVisible();
+    await expect(reader(page).locator('img[src*="/3.png"]')).toBeVisible();
     await carouselSettled(page);
     await check();
   });

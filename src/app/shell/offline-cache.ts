@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { CONTENT_VERSION } from '../data/content-version';
 import { ConsoleLog } from '../platform/console-log';
 
 /** What the service worker's manifest tells about the build's files. */
@@ -37,8 +38,7 @@ export class OfflineCache {
       // A few at a time: quick on a good connection, and the reader's own requests still get through.
       const worker = async () => {
         for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
-          // Page images are asked for with the content version; the worker matches them without it.
-          if (await caches.match(url, { ignoreSearch: true })) continue;
+          if (await caches.match(url)) continue;
           const response = await fetch(url);
           // The body must be read for the worker to finish storing it.
           await response.arrayBuffer();
@@ -58,10 +58,20 @@ export class OfflineCache {
     const response = await fetch('ngsw.json?ngsw-cache-bust=' + Date.now(), { cache: 'no-store' });
     if (!response.ok) throw new Error('ngsw.json: HTTP ' + response.status);
     const manifest = (await response.json()) as WorkerManifest;
-    return (manifest.assetGroups ?? []).flatMap((group) =>
-      Array.isArray(group.urls) ? group.urls.filter((url): url is string => typeof url === 'string') : [],
-    );
+    return (manifest.assetGroups ?? [])
+      .flatMap((group) =>
+        Array.isArray(group.urls) ? group.urls.filter((url): url is string => typeof url === 'string') : [],
+      )
+      .map(asTheAppAsks);
   }
+}
+
+/**
+ * The address as the app asks for it: page images carry the content version, and the worker keeps
+ * each file under the exact address it was fetched by.
+ */
+export function asTheAppAsks(url: string): string {
+  return /^\/assets\/edition\/pages\/\d+\.png$/.test(url) ? `${url}?v=${CONTENT_VERSION}` : url;
 }
 
 function controllerChange(): Promise<void> {
