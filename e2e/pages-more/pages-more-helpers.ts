@@ -1,7 +1,7 @@
 // Helpers for the browser tests of the settings, supplications, about, tools and legacy pages.
 import { expect, type Page } from '@playwright/test';
 import { openMainMenu } from '../shell/app-store';
-import { ReaderReady, carouselSettled, writeRecords } from '../reader/reader-fixtures';
+import { ReaderReady, carouselSettled, screenSettled, writeRecords } from '../reader/reader-fixtures';
 
 type Records = Record<string, Record<string, unknown>>;
 
@@ -62,23 +62,7 @@ export async function goInApp(page: Page, path: string): Promise<void> {
   await screenSettled(page);
 }
 
-/** Waits until one screen alone shows and nothing in the outlet animates. */
-export async function screenSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const outlet = document.querySelector('ion-router-outlet');
-        if (!outlet) return false;
-        const shown = [...outlet.children].filter((c) => !c.classList.contains('ion-page-hidden'));
-        return (
-          shown.length === 1 &&
-          !shown[0].classList.contains('ion-page-invisible') &&
-          outlet.getAnimations({ subtree: true }).length === 0
-        );
-      }),
-    )
-    .toBe(true);
-}
+export { screenSettled };
 
 /** The screen in front. */
 export function front(page: Page, selector: string) {

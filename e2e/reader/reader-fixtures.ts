@@ -55,7 +55,12 @@ export async function navigateInApp(page: Page, path: string, state: Record<stri
     { path, state },
   );
   await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
-  // The screen transition is over once one screen alone shows and nothing in the outlet animates.
+  await screenSettled(page);
+  await carouselSettled(page);
+}
+
+/** Waits until the screen transition is over: one screen alone shows and nothing in the outlet animates. */
+export async function screenSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -70,7 +75,6 @@ export async function navigateInApp(page: Page, path: string, state: Record<stri
       }),
     )
     .toBe(true);
-  await carouselSettled(page);
 }
 
 /** The page number of every page view in the DOM whose image is in the viewport, right to left. */
