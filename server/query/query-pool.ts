@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { setPriority } from 'node:os';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Coding } from './answer-coding';
@@ -96,12 +95,6 @@ const FAILING_STARTS = 3;
 const MAX_BACKOFF_MS = 1000;
 /** A statement whose client has hung up may finish by itself this long before its child is killed. */
 const ABANDON_GRACE_MS = 20;
-/**
- * A statement still running after this long is moved to a low CPU priority (nice 10), so that a slow
- * (or hostile) one yields a busy machine to the server and to the other children. Its child keeps
- * that priority (a process may not raise it again) until it is replaced.
- */
-const SLOW_MS = 250;
 const PAGE_SIZE = 4096;
 
 interface Job extends JobMessage {
@@ -357,9 +350,6 @@ class Slot {
   private channel?: Socket;
   private current?: Job;
   private timer?: NodeJS.Timeout;
-  private slowTimer?: NodeJS.Timeout;
-  /** Whether the child runs at the low priority. */
-  private lowered = false;
   private restartTimer?: NodeJS.Timeout;
   private stopping = false;
   private markStarted!: () => void;
@@ -397,16 +387,6 @@ class Slot {
       () => this.end(new QueryError('limit', `The statement ran longer than ${this.options.timeLimitMs} ms`)),
       this.options.timeLimitMs,
     );
-    if (!this.lowered)
-      this.slowTimer = setTimeout(() => {
-        if (this.current !== job || !this.child?.pid) return;
-        try {
-          setPriority(this.child.pid, 10);
-          this.lowered = true;
-        } catch {
-          // not allowed here: the time limit still holds
-        }
-      }, SLOW_MS);
     const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
     // A child that died unnoticed cannot take it: its exit then hands the statement on.
     writeJob(channel, message);
@@ -502,7 +482,6 @@ class Slot {
     if (child !== this.child) return;
     const job = this.current;
     const wasReady = this.ready;
-    this.lowered = false;
     this.finish();
     this.child = undefined;
     this.channel?.destroy();
@@ -544,8 +523,8 @@ class Slot {
 
   /**
    * Ends the running statement with its answer decided (a limit, or a client gone): the child is
-   * killed and replaced at once, without waiting to hear it die, which on a busy machine takes a
-   * while for a child at the lowest priority.
+   * killed and replaced at once, without waiting to hear it die (which on a busy machine takes a
+   * while).
    */
   private end(reason: QueryError): void {
     const job = this.current;
@@ -561,7 +540,6 @@ class Slot {
     const child = this.child;
     this.blame = client;
     this.ready = false;
-    this.lowered = false;
     this.child = undefined;
     this.channel?.destroy();
     this.channel = undefined;
@@ -571,7 +549,6 @@ class Slot {
 
   private finish(): void {
     clearTimeout(this.timer);
-    clearTimeout(this.slowTimer);
     this.timer = undefined;
     this.current = undefined;
   }

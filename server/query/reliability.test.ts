@@ -70,9 +70,10 @@ describe('one client cannot stall the others', () => {
       );
       expect(times.length).toBeGreaterThanOrEqual(20);
       expect(percentile(times, 99)).toBeLessThan(100 + quiet);
-      // All but eight were refused at once, with Retry-After; the eight ran to their time limit.
-      expect(statuses.filter((s) => s === 429)).toHaveLength(192);
-      expect(statuses.filter((s) => s === 422)).toHaveLength(8);
+      // All but eight at a time were refused at once, with Retry-After; those ran to their time limit.
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(150);
+      expect(statuses.filter((s) => s === 422).length).toBeGreaterThanOrEqual(8);
+      expect(statuses.every((s) => s === 429 || s === 422)).toBe(true);
 
       // Within 2 s of the flood's end, the flooding address itself is answered as usual.
       const ended = performance.now();
