@@ -16,7 +16,7 @@ export async function tapAya(page: Page, pageNumber: number, ayaIndex: number): 
     'd',
     `SELECT aya_index, x_ratio, y_ratio, x_prev_ratio, y_prev_ratio FROM mosshf_madina WHERE aya_index = ${ayaIndex}`,
   );
-  const image = reader(page).locator(`img[src$="/${pageNumber}.png"]`);
+  const image = reader(page).locator(`img[src*="/pages/${pageNumber}.png"]`);
   await expect(image).toBeVisible();
   const box = (await image.boundingBox())!;
   // On the aya's last line, between its begin (or the line's start) and its end.

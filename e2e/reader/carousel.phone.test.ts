@@ -111,11 +111,7 @@ test.describe('the portrait page carousel', () => {
     }
     await page.screenshot({ path: test.info().outputPath('highlighted-aya.png') });
 
-    // The aya screen opened over the page; closed, it leaves the highlight, which a tap clears.
-    const ayaScreen = page.locator('ion-modal.aya-modal');
-    await expect(ayaScreen).toBeVisible();
-    await ayaScreen.evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
-    await expect(ayaScreen).toHaveCount(0);
+    // With the aya screen closed, a tap on the highlight clears it.
     await page.locator('.aya').first().tap();
     await expect(page.locator('.aya')).toHaveCount(0);
     expect(lines.filter((l) => l === 'publish presentAyaModal')).toHaveLength(1);

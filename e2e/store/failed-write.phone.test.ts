@@ -28,7 +28,7 @@ test.describe('a write the store refuses', () => {
     const track: StoredTrack = { name: 'الورد اليومي', color: '#16a085', pageNumber: 5, bookmarks: [], notes: [] };
     await seedStore(page, { ...ReaderReady, trackSettings: trackGroup([track]) });
     await page.goto('/');
-    const pageFive = reader(page).locator('app-simple-view', { has: page.locator('img[src$="/5.png"]') });
+    const pageFive = reader(page).locator('app-simple-view', { has: page.locator('img[src*="/pages/5.png"]') });
     await expect(pageFive.locator('img.page-image')).toBeVisible();
     await carouselSettled(page);
 

@@ -22,7 +22,7 @@ for (const [i, name] of names.entries()) {
       ];
       await seedStore(page, { ...ReaderReady, trackSettings: trackGroup(tracks, 1) });
       await page.goto('/');
-      const pageView = reader(page).locator('app-simple-view', { has: page.locator('img[src$="/5.png"]') });
+      const pageView = reader(page).locator('app-simple-view', { has: page.locator('img[src*="/pages/5.png"]') });
       await pageView.locator('.frame-bookmark').click();
       const toast = page.locator('ion-toast');
       await expect(toast).toContainText('أضيفت علامة الى: ' + name);
