@@ -134,40 +134,45 @@ try {
 
   // 1: the reading screen at the active track's page.
   await page.goto(base + '/');
-  await page.locator('app-page-read').waitFor();
+  const pageImage = page.locator('app-page-read .swiper-slide-active img.page-image');
+  await pageImage.waitFor();
   await shoot(page, 1);
 
-  // 2: the main menu with the track's bookmarks and notes unfolded.
+  // 2: the aya screen, opened by a tap on an aya of the page.
+  const box = await pageImage.boundingBox();
+  await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.45);
+  await page.locator('ion-modal.aya-modal .aya-section').first().waitFor();
+  await shoot(page, 2);
+  await page.locator('ion-modal.aya-modal').evaluate((modal) => modal.dismiss());
+  await page.locator('ion-modal.aya-modal').waitFor({ state: 'detached' });
+
+  // 3: the main menu with the track's bookmarks and notes unfolded.
   await openMenu(page);
   for (const section of ['bookmarks', 'notes']) {
     await page.locator(`#main-menu .${section}-section ion-item[slot="header"]`).click();
     await page.locator(`#main-menu .${section}-section.accordion-expanded`).waitFor();
   }
-  await shoot(page, 2);
-
-  // 3 and 4: the track page, then its edit mode.
-  await page.locator('#main-menu .track-row').click();
-  await page.locator('app-track .track-choice').first().waitFor();
   await shoot(page, 3);
-  await page.locator('app-track .edit-button').click();
-  await page.locator('app-track .track-edit').first().waitFor();
+
+  // 4: the search page with the ayas that hold a word.
+  await page.locator('#main-menu .read-entry', { hasText: 'بحث عن آية' }).click();
+  await page.locator('app-search ion-searchbar input').fill('الرحمن الرحيم');
+  await page.locator('app-search .result-card').first().waitFor();
   await shoot(page, 4);
 
-  // 5: reading at night: the device in dark mode and the theme following it.
+  // 5: the track page.
+  await page.goto(base + '/');
+  await page.locator('app-page-read').waitFor();
+  await openMenu(page);
+  await page.locator('#main-menu .track-row').click();
+  await page.locator('app-track .track-choice').first().waitFor();
+  await shoot(page, 5);
+
+  // 6: reading at night: the device in dark mode and the theme following it.
   await page.emulateMedia({ colorScheme: 'dark' });
   await seed(page, base, { safhaSettings: { mainTheme1: 'Auto' } });
   await page.goto(base + '/');
   await page.locator('app-page-read').waitFor();
-  await shoot(page, 5);
-  await page.emulateMedia({ colorScheme: 'light' });
-
-  // 6: the edition's information page.
-  await seed(page, base, { safhaSettings: { mainTheme1: 'Light' } });
-  await page.goto(base + '/');
-  await page.locator('app-page-read').waitFor();
-  await openMenu(page);
-  await page.locator('#main-menu .read-entry', { hasText: 'منهج المصحف' }).click();
-  await page.locator('app-page-info img').waitFor();
   await shoot(page, 6);
 } finally {
   await browser?.close();
