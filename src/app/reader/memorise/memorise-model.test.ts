@@ -1,5 +1,6 @@
 import { WordBoxRow } from '../../data/word-box-models';
 import {
+  hiddenGaps,
   hiddenLines,
   hideLastAya,
   nextWord,
@@ -74,6 +75,15 @@ describe('moving the point', () => {
     expect(wordAt(words, 0.45, 0.1)?.ayaIndex).toBe(9);
     expect(wordAt(words, 0.78, 0.03)?.wordNumber).toBe(4);
     expect(wordAt(words, 0.5, 0.9)?.ayaIndex).toBe(9);
+  });
+
+  it('fills the spaces between hidden words of one aya on one line, never the aya-end sign between two ayas', () => {
+    // hidden: 8.1 (0.4–0.5) 8.2 (0.2–0.3) on line 1; 8.3 on line 2, then 9.1 (0.3–0.4) and 9.2 (0.05–0.15)
+    const gaps = hiddenGaps(words.slice(2)).map((g) => [+g.left.toFixed(2), +g.width.toFixed(2), +g.top.toFixed(4)]);
+    expect(gaps).toEqual([
+      [0.3, 0.1, 0.009],
+      [0.15, 0.15, 0.0745],
+    ]);
   });
 
   it('draws one rule over the hidden stretch of each line', () => {

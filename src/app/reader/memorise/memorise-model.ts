@@ -108,6 +108,31 @@ export function hiddenLines(hidden: readonly WordBoxRow[]): HiddenLine[] {
   return [...lines.values()].sort((a, b) => a.lineNumber - b.lineNumber);
 }
 
+/** The space between two hidden words of one aya on one line, as a box of the page. */
+export interface HiddenGap {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The spaces between consecutive hidden words of the same aya on the same line: glyphs reach a
+ * little past their advance, and covering the space too leaves no sliver of them. The space
+ * between two ayas holds the aya-end sign, which stays visible.
+ */
+export function hiddenGaps(hidden: readonly WordBoxRow[]): HiddenGap[] {
+  const gaps: HiddenGap[] = [];
+  for (let i = 1; i < hidden.length; i++) {
+    const [before, after] = [hidden[i - 1], hidden[i]];
+    if (before.lineNumber !== after.lineNumber || before.ayaIndex !== after.ayaIndex) continue;
+    const left = after.xRatio + after.widthRatio;
+    if (before.xRatio > left)
+      gaps.push({ left, top: before.yRatio, width: before.xRatio - left, height: before.heightRatio });
+  }
+  return gaps;
+}
+
 /**
  * The mode's record on a track: whether it is on, and the point reached on each page (by page
  * number). It lives under the track's `memorise` key; tracks without it have the mode off.

@@ -39,6 +39,7 @@ import { GlobalSettings } from '../../shell/global-settings';
 import { type FarshQaree, type MainTheme, type PortraitType, SafhaColor } from '../../shell/settings-enums';
 import { UtilService } from '../../shell/util-service';
 import { FarshReaders, farshName, farshRange } from './farsh-readers';
+import { MemoriseToggle } from '../memorise/memorise-toggle';
 
 /** The id of the page settings side menu. */
 export const SafhaSettingsMenuId = 'safha-settings';
@@ -99,6 +100,7 @@ const PageButtons = [
     IonSegmentButton,
     IonSelect,
     IonSelectOption,
+    MemoriseToggle,
   ],
   templateUrl: './safha-settings.html',
   styleUrl: './safha-settings.scss',
