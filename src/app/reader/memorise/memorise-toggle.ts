@@ -2,8 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton, IonIcon, IonItem, IonToggle } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, headsetOutline, stopCircleOutline } from 'ionicons/icons';
+import { IndexService } from '../../data/index-service';
+import { NoRecitation } from '../../recitation/recitation-on';
 import { MemoriseService } from './memorise-service';
+import { PlayAndWait } from './play-and-wait';
 
 /** The "حفظ" switch of the memorisation mode: a footer button, or a toggle line in the page settings. */
 @Component({
@@ -31,6 +34,23 @@ import { MemoriseService } from './memorise-service';
         >
           <ion-icon aria-hidden="true" slot="icon-only" name="eye-outline" />
         </ion-button>
+        @if (hasRecitation) {
+          <ion-button
+            class="memorise-play-and-wait"
+            fill="clear"
+            [attr.aria-pressed]="playAndWait.running()"
+            [attr.aria-label]="
+              (playAndWait.running() ? 'memorise.stop-play-and-wait' : 'memorise.play-and-wait') | translate
+            "
+            (click)="playAndWait.toggle()"
+          >
+            <ion-icon
+              aria-hidden="true"
+              slot="icon-only"
+              [name]="playAndWait.running() ? 'stop-circle-outline' : 'headset-outline'"
+            />
+          </ion-button>
+        }
       }
     } @else {
       <ion-item lines="none">
@@ -63,6 +83,9 @@ import { MemoriseService } from './memorise-service';
 })
 export class MemoriseToggle {
   protected readonly memorise = inject(MemoriseService);
+  protected readonly playAndWait = inject(PlayAndWait);
+  /** "Play and wait" needs recitation, which only some editions offer. */
+  protected readonly hasRecitation = inject(IndexService).EditionModel.ShowOnlyReciterRewaya !== NoRecitation;
   /** Where the switch stands. */
   readonly kind = input<'footer' | 'settings'>('footer');
   protected readonly isOn = this.memorise.isOn;
@@ -74,4 +97,4 @@ export class MemoriseToggle {
   }
 }
 
-addIcons({ eyeOutline, eyeOffOutline });
+addIcons({ eyeOutline, eyeOffOutline, headsetOutline, stopCircleOutline });
