@@ -28,6 +28,9 @@ export default defineConfig({
     launchOptions: { executablePath },
     locale: 'ar',
     screenshot: 'only-on-failure',
+    // The installed app's service worker would fetch the whole mushaf behind every test; only
+    // the offline tests let it run.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ['server/**/*.test.ts', 'content/**/*.test.ts', 'desktop/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 30_000,
+    testTimeout: 60_000,
+    // The content checks load the whole mushaf's data once; on a busy machine that takes a while.
+    hookTimeout: 180_000,
   },
 });

@@ -1,13 +1,15 @@
 // `npm run bench:content`: a full content build (as `npm run content`), then the time per page
-// and for the whole build, and the average and total PNG sizes, against the budgets of issue 3.
+// and for the whole build, the pages laid out again, and the average and total PNG sizes, against
+// their budgets.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(process.argv[1]), '..');
-const BUDGET_SECONDS = 120;
+const BUDGET_SECONDS = 15;
 const BUDGET_PAGE_KB = 150;
+const BUDGET_TOTAL_MB = 60;
 
 function main(): void {
   const t0 = performance.now();
@@ -27,6 +29,7 @@ function main(): void {
   const report = JSON.parse(readFileSync(path.join(root, '.content-cache/last-build.json'), 'utf8')) as {
     seconds: number;
     pageSeconds: number;
+    pagesRelaid?: number[];
     pages: {
       count: number;
       totalBytes: number;
@@ -51,8 +54,10 @@ function main(): void {
     `whole build          ${report.seconds.toFixed(1)} s in the pipeline, ${wall.toFixed(1)} s with start-up (budget ${BUDGET_SECONDS} s)`,
   );
   console.log(`PNG average          ${kb.toFixed(1)} KB (budget ${BUDGET_PAGE_KB} KB)`);
-  console.log(`PNG total            ${(p.totalBytes / 1e6).toFixed(1)} MB`);
-  const ok = wall <= BUDGET_SECONDS && kb <= BUDGET_PAGE_KB;
+  console.log(`PNG total            ${(p.totalBytes / 1e6).toFixed(1)} MB (budget ${BUDGET_TOTAL_MB} MB)`);
+  console.log(`pages laid out again ${report.pagesRelaid?.length ?? 0}`);
+  console.log(`load average         ${os.loadavg()[0].toFixed(1)} (the machine's other work slows the build)`);
+  const ok = wall <= BUDGET_SECONDS && kb <= BUDGET_PAGE_KB && p.totalBytes / 1e6 <= BUDGET_TOTAL_MB;
   console.log(ok ? 'within budget' : 'OVER BUDGET');
   process.exit(ok ? 0 : 1);
 }

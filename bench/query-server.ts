@@ -1,8 +1,11 @@
-// `npm run bench:query-server`: requests per second and p50/p99 latency of the query server for a
-// page's ayas, uncached and revalidated with its ETag, at 1 and 50 connections, against localhost.
-// The server runs in its own process so that the load generator does not share its thread.
+// `npm run bench:query-server`: requests per second and p50/p99 latency of the query server against
+// localhost: a page's ayas from the answer cache and revalidated with its ETag, then distinct
+// statements (each request a text never seen before, so nothing is cached) side by side with a
+// minimal Fastify + better-sqlite3 server that prepares and runs each statement in its own thread,
+// and the server's memory after 80,000 distinct statements. Each server runs in its own process so
+// that the load generator does not share its thread.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,72 +16,79 @@ import { writeFixtureDatabases } from '../server/testing/fixture-databases';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE_QUERY = 'SELECT * FROM mosshf_madina WHERE page_number = 50 ORDER BY aya_index';
+/** A page's ayas again, made distinct by a constant that changes nothing in the answer. */
+const distinctQuery = (n: number) =>
+  `SELECT * FROM mosshf_madina WHERE page_number = ${(n % 604) + 1} AND ${n} = ${n} ORDER BY aya_index`;
 const SECONDS = 3;
-const BUDGET = { p99At50Ms: 20, uncachedRps: 5000, revalidatedRps: 15000 };
+const MEMORY_STATEMENTS = 80_000;
+const BUDGET = {
+  p99At50Ms: 20,
+  cachedRps: 5000,
+  revalidatedRps: 15000,
+  distinctRatioAt1: 0.8,
+  distinctRatioAt50: 1.0,
+  distinctP99At50Ms: 15,
+  rssMb: 250,
+};
 
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   statusCodeStats: Record<string, { count: number }>;
   errors: number;
   timeouts: number;
 }
+interface AutocannonRequest {
+  path?: string;
+  setupRequest?: (request: { path: string }) => { path: string };
+}
 type Autocannon = (options: {
   url: string;
   connections: number;
-  duration: number;
+  duration?: number;
+  amount?: number;
   headers?: Record<string, string>;
+  requests?: AutocannonRequest[];
 }) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-if (process.argv[2] === '--serve') await serve(process.argv[3], Number(process.argv[4]));
-else await bench();
-
-/** The server side: listens on a free localhost port and tells the parent which. */
+/** The query server: listens on a free localhost port and tells the parent which. */
 async function serve(databasesDir: string, cacheBytes: number): Promise<void> {
   const appRoot = mkdtempSync(path.join(tmpdir(), 'bench-app-'));
   writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>bench</title>');
-  const app = await buildServer({ appRoot, databasesDir, logger: 'error', query: { cacheBytes } });
+  const app = await buildServer({
+    appRoot,
+    databasesDir,
+    logger: 'error',
+    // Every request of the bench comes from one address.
+    query: { cacheBytes, perClientLimit: 1000, queueLimit: 1000 },
+  });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   process.send?.({ url });
   process.on('disconnect', () => void app.close().then(() => rmSync(appRoot, { recursive: true, force: true })));
 }
 
-function startServer(databasesDir: string, cacheBytes: number): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', databasesDir, String(cacheBytes)],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    },
-  );
+/** The baseline: one process, one read-only connection, each statement prepared and run anew. */
+async function serveMinimal(databasesDir: string): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(path.join(databasesDir, DATABASE_FILES.data), { readonly: true });
+  const app = Fastify({ logger: false });
+  app.get('/d', (request) => db.prepare((request.query as { sql: string }).sql).all());
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send?.({ url });
+  process.on('disconnect', () => void app.close().then(() => db.close()));
+}
+
+function startServer(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...args], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
     child.once('message', (message: { url: string }) => resolve({ child, url: message.url }));
     child.once('exit', (code) => reject(new Error(`the bench server exited (${code})`)));
   });
-}
-
-/** Runs a function against the page query URL of a bench server, then stops the server. */
-async function withServer(
-  databasesDir: string,
-  cacheBytes: number,
-  run: (url: string) => Promise<void>,
-): Promise<void> {
-  const { child, url } = await startServer(databasesDir, cacheBytes);
-  try {
-    const pageUrl = `${url}/d?sql=${encodeURIComponent(PAGE_QUERY)}`;
-    // One unmeasured second first, so that the measures see the server warmed up.
-    await autocannon({
-      url: pageUrl,
-      connections: 50,
-      duration: 1,
-      headers: { 'accept-encoding': 'gzip, deflate, br' },
-    });
-    await run(pageUrl);
-  } finally {
-    await stopServer(child);
-  }
 }
 
 function stopServer(child: ChildProcess): Promise<void> {
@@ -90,6 +100,29 @@ function stopServer(child: ChildProcess): Promise<void> {
     });
     child.disconnect();
   });
+}
+
+/** Resident memory of a process, and of it with its children, in MB (from /proc). */
+function rssMb(pid: number): { own: number; withChildren: number } {
+  const rssOf = (id: number) => {
+    try {
+      return Number(readFileSync(`/proc/${id}/statm`, 'utf8').split(' ')[1]) * 4096;
+    } catch {
+      return 0;
+    }
+  };
+  let children = 0;
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) children += rssOf(Number(name));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const own = rssOf(pid);
+  return { own: own / 2 ** 20, withChildren: (own + children) / 2 ** 20 };
 }
 
 /** The real databases when the content build has made them, otherwise a fixture of the same size. */
@@ -117,8 +150,22 @@ interface Row {
   statuses: string;
 }
 
-async function measure(name: string, url: string, connections: number, headers: Record<string, string>): Promise<Row> {
-  const result = await autocannon({ url, connections, duration: SECONDS, headers });
+/** Distinct statements: each request of the run sends a text never sent before. */
+let distinctCounter = 0;
+const distinctRequests = (): AutocannonRequest[] => [
+  {
+    setupRequest: (request) => ({ ...request, path: `/d?sql=${encodeURIComponent(distinctQuery(distinctCounter++))}` }),
+  },
+];
+
+async function measure(
+  name: string,
+  url: string,
+  connections: number,
+  headers: Record<string, string>,
+  requests?: AutocannonRequest[],
+): Promise<Row> {
+  const result = await autocannon({ url, connections, duration: SECONDS, headers, requests });
   const statuses = Object.entries(result.statusCodeStats)
     .map(([code, { count }]) => `${code}×${count}`)
     .join(' ');
@@ -133,58 +180,120 @@ async function measure(name: string, url: string, connections: number, headers: 
   };
 }
 
+async function warmUp(url: string, requests?: AutocannonRequest[]): Promise<void> {
+  await autocannon({ url, connections: 50, duration: 1, headers: ACCEPT, requests });
+}
+
+const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
+
 async function bench(): Promise<void> {
   const databases = findDatabases();
   console.log(`Query server benchmark over ${databases.note}`);
-  console.log(`Statement: ${PAGE_QUERY}`);
+  console.log(`Page statement: ${PAGE_QUERY}`);
+  console.log(`Distinct statements: ${distinctQuery(0)} (and so on, each number used once)`);
   console.log(`${SECONDS} s per case after 1 s of warm-up, localhost, Accept-Encoding: gzip, deflate, br\n`);
-  const accept = { 'accept-encoding': 'gzip, deflate, br' };
   const rows: Row[] = [];
-  let failed = false;
+  let memory = { own: 0, withChildren: 0 };
   try {
-    await withServer(databases.dir, 64 * 1024 * 1024, async (url) => {
-      const first = await fetch(url, { headers: accept });
+    const server = await startServer(['--serve', databases.dir, String(64 * 1024 * 1024)]);
+    try {
+      const pageUrl = `${server.url}/d?sql=${encodeURIComponent(PAGE_QUERY)}`;
+      await warmUp(pageUrl);
+      const first = await fetch(pageUrl, { headers: ACCEPT });
       const etag = first.headers.get('etag');
       const rowsOfPage = ((await first.json()) as unknown[]).length;
       if (first.status !== 200 || !etag) throw new Error(`the page query answered ${first.status} without an ETag`);
       console.log(`Page 50 has ${rowsOfPage} ayas; ETag ${etag}\n`);
       for (const connections of [1, 50]) {
-        rows.push(await measure('uncached', url, connections, accept));
-        rows.push(await measure('revalidated (304)', url, connections, { ...accept, 'if-none-match': etag }));
+        rows.push(await measure('page, cached answer', pageUrl, connections, ACCEPT));
+        rows.push(await measure('page, revalidated (304)', pageUrl, connections, { ...ACCEPT, 'if-none-match': etag }));
       }
-    });
-    // For comparison, without the answer cache: each statement runs in a child, though identical
-    // statements in flight at the same moment still share one run.
-    await withServer(databases.dir, 0, async (url) => {
-      for (const connections of [1, 50]) rows.push(await measure('no answer cache (info)', url, connections, accept));
-    });
+      await warmUp(server.url, distinctRequests());
+      for (const connections of [1, 50]) {
+        rows.push(await measure('distinct, query server', server.url, connections, ACCEPT, distinctRequests()));
+      }
+      // Fill the rest of the 80,000 distinct statements, then read the memory.
+      const remaining = MEMORY_STATEMENTS - distinctCounter;
+      if (remaining > 0) {
+        await autocannon({
+          url: server.url,
+          connections: 50,
+          amount: remaining,
+          headers: ACCEPT,
+          requests: distinctRequests(),
+        });
+      }
+      memory = rssMb(server.child.pid!);
+    } finally {
+      await stopServer(server.child);
+    }
+
+    const minimal = await startServer(['--serve-minimal', databases.dir]);
+    try {
+      await warmUp(minimal.url, distinctRequests());
+      for (const connections of [1, 50]) {
+        rows.push(await measure('distinct, minimal server', minimal.url, connections, ACCEPT, distinctRequests()));
+      }
+    } finally {
+      await stopServer(minimal.child);
+    }
   } finally {
     databases.cleanup();
   }
 
-  console.log('case                     conns   req/s     p50 ms  p99 ms  statuses');
+  console.log('case                        conns   req/s     p50 ms  p99 ms  statuses');
   for (const r of rows) {
     console.log(
-      `${r.name.padEnd(24)} ${String(r.connections).padStart(5)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(7)}  ${r.statuses}`,
+      `${r.name.padEnd(27)} ${String(r.connections).padStart(5)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(7)}  ${r.statuses}`,
     );
   }
-  console.log('\nBudgets: p99 under 20 ms at 50 connections, at least 5000 req/s uncached and 15000 revalidated');
+  const find = (name: string, connections: number) =>
+    rows.find((r) => r.name === name && r.connections === connections)!;
+  const ratio = (connections: number) =>
+    find('distinct, query server', connections).rps / find('distinct, minimal server', connections).rps;
+  console.log(
+    `\nDistinct statements, query server / minimal server: ${ratio(1).toFixed(2)}× at 1 connection, ${ratio(50).toFixed(2)}× at 50`,
+  );
+  console.log(
+    `Memory after ${Math.max(MEMORY_STATEMENTS, distinctCounter)} distinct statements: ${memory.own.toFixed(0)} MB RSS (server), ${memory.withChildren.toFixed(0)} MB with its query processes`,
+  );
+
+  console.log('\nBudgets:');
+  let failed = false;
   const check = (label: string, ok: boolean) => {
     console.log(`  ${ok ? 'ok  ' : 'OVER'} ${label}`);
     failed ||= !ok;
   };
-  const at50 = (name: string) => rows.find((r) => r.name === name && r.connections === 50)!;
-  const uncached = at50('uncached');
-  const revalidated = at50('revalidated (304)');
-  check(`uncached p99 ${uncached.p99.toFixed(2)} ms < ${BUDGET.p99At50Ms} ms`, uncached.p99 < BUDGET.p99At50Ms);
+  const cached = find('page, cached answer', 50);
+  const revalidated = find('page, revalidated (304)', 50);
+  const distinct = find('distinct, query server', 50);
+  check(`cached page p99 ${cached.p99.toFixed(2)} ms < ${BUDGET.p99At50Ms} ms at 50`, cached.p99 < BUDGET.p99At50Ms);
   check(
-    `revalidated p99 ${revalidated.p99.toFixed(2)} ms < ${BUDGET.p99At50Ms} ms`,
+    `revalidated p99 ${revalidated.p99.toFixed(2)} ms < ${BUDGET.p99At50Ms} ms at 50`,
     revalidated.p99 < BUDGET.p99At50Ms,
   );
-  check(`uncached ${uncached.rps.toFixed(0)} req/s ≥ ${BUDGET.uncachedRps}`, uncached.rps >= BUDGET.uncachedRps);
+  check(`cached page ${cached.rps.toFixed(0)} req/s ≥ ${BUDGET.cachedRps}`, cached.rps >= BUDGET.cachedRps);
   check(
     `revalidated ${revalidated.rps.toFixed(0)} req/s ≥ ${BUDGET.revalidatedRps}`,
     revalidated.rps >= BUDGET.revalidatedRps,
   );
+  check(
+    `distinct ${ratio(1).toFixed(2)}× the minimal server at 1 ≥ ${BUDGET.distinctRatioAt1}×`,
+    ratio(1) >= BUDGET.distinctRatioAt1,
+  );
+  check(
+    `distinct ${ratio(50).toFixed(2)}× the minimal server at 50 ≥ ${BUDGET.distinctRatioAt50}×`,
+    ratio(50) >= BUDGET.distinctRatioAt50,
+  );
+  check(
+    `distinct p99 ${distinct.p99.toFixed(2)} ms < ${BUDGET.distinctP99At50Ms} ms at 50`,
+    distinct.p99 < BUDGET.distinctP99At50Ms,
+  );
+  check(`server RSS ${memory.own.toFixed(0)} MB < ${BUDGET.rssMb} MB`, memory.own < BUDGET.rssMb);
   process.exit(failed ? 1 : 0);
 }
+
+const role = process.argv[2];
+if (role === '--serve') await serve(process.argv[3], Number(process.argv[4]));
+else if (role === '--serve-minimal') await serveMinimal(process.argv[3]);
+else await bench();

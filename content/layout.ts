@@ -19,6 +19,7 @@ export const BASELINE_OFFSET = 0.034;
 const SPACE_STRETCH = 1; // the spaces' share of a loose line: each may grow by this share of a space
 const KASHIDA_MAX = 800; // longest kashida of one word, its share of a loose line
 const KASHIDA_MAX_FEW = 1100; // on a line of few words, or where spaces would otherwise gape
+const KASHIDA_LONGEST = 2000; // a sparse line (the line data's few words) stretches its words this far
 const KASHIDA_MIN = 40; // a shorter kashida is left to the spaces
 /** The narrowest gap between two words at the page width, and the most a line may be narrowed. */
 export const MIN_WORD_GAP_PX = 10;
@@ -350,6 +351,7 @@ export class Typesetter {
       const spaceCap = spaces * SPACE_STRETCH;
       let cap = shaped.length <= 6 ? KASHIDA_MAX_FEW : KASHIDA_MAX;
       if (deficit > spaceCap + cands.length * cap) cap = KASHIDA_MAX_FEW;
+      if (deficit > spaceCap + cands.length * cap) cap = Math.min(KASHIDA_LONGEST, (deficit - spaceCap) / cands.length);
       // each kashida takes its share of the stretch; beyond their caps, the spaces take the rest
       const per = cands.length ? Math.min(1, deficit / (spaceCap + cands.length * cap)) * cap : 0;
       if (per > KASHIDA_MIN) {

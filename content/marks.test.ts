@@ -20,7 +20,7 @@ beforeAll(async () => {
   font = await loadFont(sources.amiriQuran);
   ts = new Typesetter(font);
   paged = await loadPaged();
-});
+}, 120_000);
 
 const ZOOM = 4;
 

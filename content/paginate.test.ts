@@ -9,7 +9,7 @@ const data: Mushaf = parseMushaf(JSON.parse(readFileSync(sources.hafsLines, 'utf
 let paged: Paged;
 beforeAll(async () => {
   paged = await loadPaged();
-});
+}, 120_000);
 
 describe('the total-fit line breaker', () => {
   // words of 100 units, spaces of 20, lines of 500: four or five words a line

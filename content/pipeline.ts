@@ -56,7 +56,10 @@ const GAVE: Record<string, { en: string; ar: string }> = {
     en: 'The English translation of every aya (Saheeh International, from tanzil.net) and the sura types.',
     ar: 'الترجمة الإنجليزية لكل آية (صحيح إنترناشونال، من موقع تنزيل) ونوع كل سورة.',
   },
-  'quran-meta': { en: 'The boundaries of the parts, hizbs and quarters.', ar: 'حدود الأجزاء والأحزاب وأرباعها.' },
+  'quran-meta': {
+    en: 'The page table of the printed mushaf and the boundaries of the parts, hizbs and quarters.',
+    ar: 'جدول صفحات المصحف المطبوع وحدود الأجزاء والأحزاب وأرباعها.',
+  },
   'quran-validator': {
     en: "The imla'i text of the ayas used by the search.",
     ar: 'النص الإملائي للآيات المستعمل في البحث.',
@@ -224,7 +227,7 @@ export async function buildContent(opts: BuildOptions = {}): Promise<BuildReport
     importedBooks: imported,
   };
   log(`Pages laid out again to follow the common page table: ${paged.relaid.length}: ${paged.relaid.join(' ')}`);
-  const smaller = Object.entries(paged.pageScale).map(([p, k]) => `${p} (${Math.round(k * 100)}%)`);
+  const smaller = Object.entries(paged.pageScale).map(([p, k]) => `${p} (${(k * 100).toFixed(1)}%)`);
   if (smaller.length) log(`Dense pages set in smaller type: ${smaller.join(' ')}`);
   if (structure.pagesDifferingFromCommonTable.length)
     throw new Error(`pages still off the common page table: ${structure.pagesDifferingFromCommonTable.join(' ')}`);

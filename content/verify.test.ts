@@ -60,7 +60,7 @@ describe.runIf(built)('the built content', () => {
     data = new Database(out.dataDb, { readonly: true });
     index = new Database(out.indexDb, { readonly: true });
     rows = data.prepare('SELECT * FROM mosshf_madina ORDER BY aya_index').all() as Pos[];
-  });
+  }, 120_000);
 
   it('has 604 page images of one size, 1.62 times as high as wide, at most 150 KB on average', () => {
     let total = 0;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DATABASE_FILES } from './query/query-core';
 import { registerQueryRoutes, type QueryRouteOptions } from './query/query-routes';
+import { cachePolicy, ContentStamp, precompress } from './static-files';
 
 /** Where the server finds what it serves. */
 export interface ServerOptions {
@@ -20,6 +21,8 @@ export interface ServerOptions {
   databasesDir?: string;
   /** How the query routes run statements (pool size, limits, answer cache). */
   query?: Partial<Omit<QueryRouteOptions, 'databasesDir'>>;
+  /** Whether to write the .br and .gz files the build lacks, in the background (default: yes). */
+  precompress?: boolean;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,17 +49,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => clearInterval(sweeper));
 
-  // Compresses the app's files; the query routes send their own compressed answers.
+  // Text files go out as the .br and .gz files written ahead of time beside them; until those
+  // exist (a build just made), they are compressed on the way. The query routes send their own
+  // compressed answers.
+  const stamp = new ContentStamp(path.join(options.appRoot, 'assets/content-stamp.json'));
   await app.register(fastifyCompress, { global: true });
   await app.register(fastifyStatic, {
     root: options.appRoot,
     wildcard: true,
-    setHeaders: (res, file) => {
-      if (file.endsWith('.wasm')) res.header('Content-Type', 'application/wasm');
-      // index.html must be revalidated so a new build is picked up; hashed bundles never change.
-      if (file.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+    preCompressed: true,
+    setHeaders: (reply, file) => {
+      const served = file.replace(/\.(?:br|gz)$/, '');
+      if (served.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+      const url = new URL(reply.request.url, 'http://x');
+      const relative = path.relative(options.appRoot, served).split(path.sep).join('/');
+      const policy = cachePolicy(relative, url.searchParams, stamp.current);
+      if (policy) reply.header('Cache-Control', policy);
     },
   });
+  if (options.precompress !== false) {
+    void precompress(options.appRoot).then(
+      (written) => written > 0 && app.log.info({ written }, 'compressed the app files ahead of time'),
+      (error: unknown) => app.log.warn({ error: String(error) }, 'could not compress the app files ahead of time'),
+    );
+  }
   await registerQueryRoutes(app, {
     ...options.query,
     databasesDir: options.databasesDir ?? defaultDatabasesDir(options.appRoot),

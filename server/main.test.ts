@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { alive, queryChildrenOf, until } from './testing/processes';
 import { makeTestSite, type TestSite } from './testing/test-server';
 
 // The server as `npm start` and the browser tests run it: no query child may outlive it, however
@@ -24,35 +24,6 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
-}
-
-/** The ids of a server's query children, from /proc (tsx may run an esbuild child too). */
-function queryChildrenOf(pid: number): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((name) => {
-      try {
-        // The parent id is the second field after the parenthesised command name.
-        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-        return parent === pid && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('query-child');
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-}
-
-const alive = (pid: number) =>
-  existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
-
-async function until(check: () => boolean, ms = 3000): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (check()) return true;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  return check();
 }
 
 async function startServer(): Promise<{ server: ChildProcess; url: string }> {
@@ -91,4 +62,34 @@ describe('server/main.ts', () => {
       expect(await until(() => children.every((pid) => !alive(pid)))).toBe(true);
     },
   );
+
+  it('ends with the parent that started it over IPC, as npm start does, even when that parent is killed', async () => {
+    const port = await freePort();
+    // A stand-in for scripts/start.mjs: starts the server as its child with an IPC channel.
+    const wrapper = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const s = require('child_process').spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+         s.stdout.on('data', (d) => String(d).includes('Serving') && console.log(s.pid));`,
+      ],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, PORT: String(port), APP_ROOT: site.appRoot },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    onTestFinished(() => void wrapper.kill('SIGKILL'));
+    const serverPid = await new Promise<number>((resolve) =>
+      wrapper.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).trim()))),
+    );
+    expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
+    const children = queryChildrenOf(serverPid);
+    expect(children).toHaveLength(4);
+    wrapper.kill('SIGKILL');
+    expect(await until(() => !alive(serverPid), 5000)).toBe(true);
+    expect(await until(() => children.every((pid) => !alive(pid)))).toBe(true);
+    // The port is free again.
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
 });

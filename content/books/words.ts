@@ -2,7 +2,6 @@
 // lists that finds the words they share in order.
 
 /** Combining marks, tatweel and the aya-division signs that folding drops. */
-// eslint-disable-next-line no-misleading-character-class -- a class of combining marks, on purpose
 const MARKS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u08F0-\u08F2\u0640\u200C\u200D]/g;
 
 /**

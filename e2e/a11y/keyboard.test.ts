@@ -21,6 +21,19 @@ function focusState(page: Page) {
   });
 }
 
+test.describe('the tutorial from the keyboard alone', () => {
+  test('Tab follows the slides: the closing card is reached only on its own slide', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tutorial$/);
+    expect(await tabTo(page, 'app-page-tutorial .start-button', 12)).toBe(-1);
+    for (let i = 0; i < 6; i++) await page.locator('.next-button').click();
+    await expect(page.locator('.closing-card')).toBeVisible();
+    expect(await tabTo(page, 'app-page-tutorial .start-button', 12)).toBeGreaterThan(0);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-page-read img.page-image').first()).toBeVisible();
+  });
+});
+
 test.describe('the reader from the keyboard alone', () => {
   test('Tab walks the page in view and the footer, never a slide out of view', async ({ page, isMobile }) => {
     test.skip(!isMobile, 'the portrait carousel');

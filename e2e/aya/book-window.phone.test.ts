@@ -72,7 +72,9 @@ test.describe('the book window', () => {
     await expect(bookWindow(page)).toBeHidden();
     await expect.poll(async () => (await readRecord(page, 'safhaSettings'))?.['showBookWindow']).toBe(false);
 
-    // Turned meanwhile: shown again, it lists the page now being read.
+    // Turned meanwhile: shown again, it lists the page now being read. The arrow keys turn pages
+    // when no control has the focus.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => visiblePages(page)).toEqual([9]);
     await reader(page).locator('.safha-settings-button').click();

@@ -71,12 +71,18 @@ test.describe('the supplications page', () => {
     await openFromMenu(page, 'الدعاء من الكتاب والسنة', '/doaa');
     const before = await fontOf(page, 1);
     await front(page, 'app-doaa').locator('.font-button').click();
-    const popover = page.locator('ion-popover.doaa-font-popover');
+    const popover = page.locator('ion-popover.aya-settings-popover');
     await expect(popover).toBeVisible();
-    await popover.locator('.larger').click();
-    await popover.locator('.larger').click();
-    await popover.locator('ion-radio', { hasText: 'النسخ' }).click();
+    // The supplications mode offers no book choice.
+    await expect(popover.locator('.book-select')).toHaveCount(0);
+    await popover.locator('.size-up').click();
+    await popover.locator('.size-up').click();
     await page.screenshot({ path: `${ShotsDir}/doaa-font.png` });
+    await popover.locator('.font-select').click();
+    const choices = page.locator('ion-alert');
+    await choices.getByRole('radio', { name: 'خط النسخ' }).click();
+    await choices.getByRole('button', { name: 'حسناً' }).click();
+    await expect(choices).toHaveCount(0);
 
     await expect.poll(async () => (await fontOf(page, 1)).size).toBeCloseTo(28.8, 1);
     await expect.poll(async () => (await fontOf(page, 1)).family).toContain('Noto Naskh Arabic');

@@ -154,7 +154,7 @@ test.describe('the portrait carousel controls', () => {
     await page.clock.runFor(6000);
     expect(await visiblePages(page)).toEqual(paused);
 
-    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());
+    await page.locator('#main-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());
     await expect.poll(() => lines.includes('publish dismissMenuModal')).toBe(true);
     await page.clock.runFor(2400);
     await expect.poll(() => visiblePages(page)).toEqual([paused[0] + 1]);

@@ -32,7 +32,7 @@ test.describe('the portrait page carousel', () => {
     await expect.poll(() => storedCurrentPage(page)).toBe(2);
     const next = reader(page)
       .locator('app-simple-view')
-      .filter({ has: page.locator('img[src$="/3.png"]') });
+      .filter({ has: page.locator('img[src*="/3.png?v="]') });
     await expect(next).toBeAttached();
     expect((await next.boundingBox())!.x).toBeLessThan(0);
     await page.screenshot({ path: test.info().outputPath('portrait-carousel.png') });
@@ -70,7 +70,7 @@ test.describe('the portrait page carousel', () => {
     );
     // An aya of several lines, tapped in its middle line: a line it fills from edge to edge.
     const target = ayas.find((a) => a.y_ratio - a.y_prev_ratio > 0.1) ?? ayas[1];
-    const image = reader(page).locator('img[src$="/3.png"]');
+    const image = reader(page).locator('img[src*="/3.png?v="]');
     await expect(image).toBeVisible();
     const box = (await image.boundingBox())!;
     const tapY =
@@ -81,6 +81,9 @@ test.describe('the portrait page carousel', () => {
     await expect(page.locator('.aya').first()).toBeVisible();
     await expect.poll(() => lines.find((l) => l.startsWith('onPress aya'))).toBe(`onPress aya ${target.aya_index}`);
     expect(lines).toContain('publish presentAyaModal');
+    // The tap opened the aya screen over the page; closed, it leaves the highlight.
+    await page.locator('ion-modal.aya-modal .back-button').click();
+    await expect(page.locator('ion-modal.aya-modal')).toHaveCount(0);
 
     // The bottom piece ends the aya at its end position, the top block or piece begins it.
     const pieces = await page.locator('.aya').evaluateAll((els) =>
@@ -108,6 +111,11 @@ test.describe('the portrait page carousel', () => {
     }
     await page.screenshot({ path: test.info().outputPath('highlighted-aya.png') });
 
+    // The aya screen opened over the page; closed, it leaves the highlight, which a tap clears.
+    const ayaScreen = page.locator('ion-modal.aya-modal');
+    await expect(ayaScreen).toBeVisible();
+    await ayaScreen.evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+    await expect(ayaScreen).toHaveCount(0);
     await page.locator('.aya').first().tap();
     await expect(page.locator('.aya')).toHaveCount(0);
     expect(lines.filter((l) => l === 'publish presentAyaModal')).toHaveLength(1);
@@ -116,7 +124,7 @@ test.describe('the portrait page carousel', () => {
   test('a press of 400 ms is told from a tap', async ({ page }) => {
     const lines = consoleLines(page);
     await openReader(page, '/read/3', { safhaSettings: { safhaShowHamshOnPress: true } });
-    const image = reader(page).locator('img[src$="/3.png"]');
+    const image = reader(page).locator('img[src*="/3.png?v="]');
     await expect(image).toBeVisible();
     const box = (await image.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -134,7 +142,7 @@ test.describe('the portrait page carousel', () => {
     await openReader(page, '/read/50');
     const view = reader(page)
       .locator('app-simple-view')
-      .filter({ has: page.locator('img[src$="/50.png"]') });
+      .filter({ has: page.locator('img[src*="/50.png?v="]') });
     await expect(view.locator('.frame-sora')).toContainText('آل عمران');
     await expect(view.locator('.frame-sora')).toBeEnabled();
     await expect(view.locator('.frame-part button').first()).toBeEnabled();
@@ -152,8 +160,8 @@ test.describe('the portrait page carousel', () => {
     await carouselSettled(page);
     const fatiha = reader(page).getByText('الذهاب إلى سورة الفاتحة');
     await expect(fatiha).toBeInViewport();
-    // The supplications button waits for its screen; the other two are there.
-    await expect(reader(page).getByText('الذهاب إلى الدعاء')).toHaveCount(0);
+    // All three buttons are there, the supplications one now that its screen exists.
+    await expect(reader(page).getByText('الذهاب إلى الدعاء')).toBeInViewport();
     await expect(reader(page).getByText('تغيير الختمة')).toBeInViewport();
     expect(await storedCurrentPage(page)).toBe(604);
     await fatiha.click();
@@ -176,7 +184,7 @@ test.describe('the portrait page carousel', () => {
     };
     await navigateInApp(page, `/read/${row.page_number}/${row.aya_index}`, { aya });
     await expect.poll(() => visiblePages(page)).toEqual([row.page_number]);
-    const pieces = reader(page).locator(`app-simple-view:has(img[src$="/${row.page_number}.png"]) .aya`);
+    const pieces = reader(page).locator(`app-simple-view:has(img[src*="/${row.page_number}.png?v="]) .aya`);
     await expect(pieces.first()).toBeVisible();
   });
 });

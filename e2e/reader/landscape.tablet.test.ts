@@ -83,12 +83,12 @@ test.describe('two pages side by side in landscape', () => {
       'd',
       'SELECT * FROM mosshf_madina WHERE aya_index = 14',
     );
-    const image = reader(page).locator('img[src$="/3.png"]');
+    const image = reader(page).locator('img[src*="/3.png?v="]');
     const box = (await image.boundingBox())!;
     await image.click({ position: { x: box.width * (row.x_ratio + 0.03), y: box.height * (row.y_ratio + 0.02) } });
-    const piece = reader(page).locator('app-simple-view:has(img[src$="/3.png"]) .aya').first();
+    const piece = reader(page).locator('app-simple-view:has(img[src*="/3.png?v="]) .aya').first();
     await expect(piece).toBeVisible();
-    expect(await reader(page).locator('app-simple-view:has(img[src$="/4.png"]) .aya').count()).toBe(0);
+    expect(await reader(page).locator('app-simple-view:has(img[src*="/4.png?v="]) .aya').count()).toBe(0);
   });
 
   test('the mouse wheel turns a pair, except in the tall two-page mode', async ({ page }) => {

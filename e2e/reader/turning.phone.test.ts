@@ -10,6 +10,14 @@ test.describe('turning pages in the portrait carousel', () => {
     expect(await visiblePages(page)).toEqual([11]);
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
     await expect.poll(() => visiblePages(page)).toEqual([15]);
+    // Screen readers hear the new page through the polite live region; the title names it too.
+    const announcer = reader(page).locator('.page-announcer[aria-live="polite"]');
+    await expect(announcer).toHaveText('صفحة 15، سورة البقرة، الجزء 1');
+    await expect(page).toHaveTitle(/^صفحة 15 · /);
+    await expect(reader(page).locator('.swiper-slide-active img.page-image')).toHaveAttribute(
+      'alt',
+      'صفحة 15، سورة البقرة، الجزء 1',
+    );
     await expect.poll(() => storedCurrentPage(page)).toBe(15);
     // Back past the first page is clamped like any other target.
     await openReader(page, '/read/2');

@@ -56,7 +56,7 @@ test.describe('the vertical page list', () => {
     await expect.poll(() => firstPageInView(page)).toBe(5);
     await reader(page)
       .locator('app-simple-view')
-      .filter({ has: page.locator('img[src$="/5.png"]') })
+      .filter({ has: page.locator('img[src*="/5.png?v="]') })
       .locator('.frame-page')
       .click();
     const alert = page.locator('ion-alert');
@@ -64,7 +64,7 @@ test.describe('the vertical page list', () => {
     await alert.locator('input').fill('999');
     await alert.getByRole('button', { name: 'انتقال' }).click();
     // The list ends with the last page in view; it is the current page.
-    await expect(reader(page).locator('img[src$="/604.png"]')).toBeInViewport();
+    await expect(reader(page).locator('img[src*="/604.png?v="]')).toBeInViewport();
     await expect.poll(() => storedCurrentPage(page)).toBe(604);
   });
 

@@ -146,6 +146,20 @@ test.describe('the search page', () => {
     await expect(pieces.first()).toBeVisible();
   });
 
+  test('"تفسير" opens the aya screen of the result over the search page', async ({ page }) => {
+    await openSearch(page);
+    await search(page, 'الصمد');
+    await expect(countLine(page)).toContainText(': 1 ');
+    await cards(page).first().locator('.tafseer-button').click();
+    const aya = page.locator('ion-modal.aya-modal app-aya');
+    await expect(aya.locator('.aya-title')).toHaveText('سورة الإخلاص - آية 2');
+    await aya.locator('.back-button').click();
+    await expect(page.locator('ion-modal.aya-modal')).toHaveCount(0);
+    // Closing it leaves the search page as it was.
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(countLine(page)).toContainText(': 1 ');
+  });
+
   test('words typed as on a phone find their ayas through the wider match, and say so', async ({ page }) => {
     await openSearch(page);
     const cases: { term: string; verse: string }[] = [

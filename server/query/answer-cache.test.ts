@@ -1,24 +1,30 @@
-import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { AnswerCache, CachedAnswer } from './answer-cache';
+import { AnswerCache, ENTRY_OVERHEAD, type CachedAnswer } from './answer-cache';
+import { encodeAnswer } from './answer-coding';
 
-const answerOf = (bytes: number) => new CachedAnswer(Buffer.from(JSON.stringify([{ t: 'x'.repeat(bytes - 10) }])));
+const answerOf = (bytes: number): CachedAnswer => ({ body: Buffer.alloc(bytes, 'x'), coding: 'identity' });
+const cost = (key: string, bytes: number) => key.length * 2 + bytes + ENTRY_OVERHEAD;
 
 describe('AnswerCache', () => {
-  it('keeps the most recently used answers within its bytes, counting compressed forms', () => {
-    const cache = new AnswerCache(8000);
+  it('keeps the most recently used answers within its bytes, counting keys and overhead', () => {
+    const cache = new AnswerCache(cost('k0', 900) * 8);
     const answers = Array.from({ length: 8 }, () => answerOf(900));
     answers.forEach((answer, i) => cache.set(`k${i}`, answer));
-    expect(cache.bytes).toBe(7200);
-    expect(cache.get('k0')).toBe(answers[0]); // now the newest
-    cache.set('k8', answerOf(900)); // 8100 bytes: the oldest (k1) goes
+    expect(cache.bytes).toBe(cost('k0', 900) * 8);
+    expect(cache.get('k0')?.body.equals(answers[0].body)).toBe(true); // now the newest
+    cache.set('k8', answerOf(900)); // one too many: the oldest (k1) goes
     expect(cache.get('k1')).toBeUndefined();
-    expect(cache.get('k2')).toBe(answers[2]);
+    expect(cache.get('k2')).toBeDefined();
+    expect(cache.size).toBe(8);
+  });
 
-    // A compressed form counts too, and may push the oldest out.
-    const gz = cache.form('k0', answers[0], 'gzip');
-    expect(JSON.parse(gunzipSync(gz).toString())).toEqual(JSON.parse(answers[0].body.toString()));
-    expect(cache.bytes).toBe(7200 + gz.length);
+  it('is bounded in entries however small they are', () => {
+    const cache = new AnswerCache(1e9, 100);
+    for (let i = 0; i < 250; i++) cache.set(`k${i}`, answerOf(10));
+    expect(cache.size).toBe(100);
+    expect(cache.get('k149')).toBeUndefined();
+    expect(cache.get('k150')).toBeDefined();
+    expect(cache.bytes).toBe(100 * cost('k150', 10));
   });
 
   it('does not keep an answer larger than an eighth of it, nor anything when it has no room', () => {
@@ -30,9 +36,30 @@ describe('AnswerCache', () => {
     expect(off.get('a')).toBeUndefined();
   });
 
+  it.each([
+    ['a small answer', 300],
+    ['a large answer', 200_000],
+  ])('gives back the exact bytes and coding of %s kept from a view into a larger buffer', (_what, size) => {
+    const chunk = Buffer.alloc(size + 1000);
+    for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 7) % 256;
+    const cache = new AnswerCache(1e7);
+    cache.set('view', { body: chunk.subarray(100, 100 + size), coding: 'br' });
+    chunk.fill(0); // the socket's buffer is reused
+    const kept = cache.get('view')!;
+    expect(kept.body.length).toBe(size);
+    expect(kept.body[0]).toBe((100 * 7) % 256);
+    expect(kept.body[size - 1]).toBe(((100 + size - 1) * 7) % 256);
+    expect(kept.coding).toBe('br');
+  });
+});
+
+describe('encodeAnswer', () => {
   it('sends small answers plain and larger ones in the coding asked for', () => {
-    expect(answerOf(500).codingFor('br')).toBe('identity');
-    expect(answerOf(2000).codingFor('br')).toBe('br');
-    expect(answerOf(2000).codingFor('identity')).toBe('identity');
+    const small = Buffer.from(JSON.stringify([{ t: 'x'.repeat(500) }]));
+    const large = Buffer.from(JSON.stringify([{ t: 'x'.repeat(5000) }]));
+    expect(encodeAnswer(small, 'br').coding).toBe('identity');
+    expect(encodeAnswer(large, 'br').coding).toBe('br');
+    expect(encodeAnswer(large, 'gzip').coding).toBe('gzip');
+    expect(encodeAnswer(large, 'identity').body).toBe(large);
   });
 });

@@ -1,94 +1,83 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Coding } from './answer-coding';
 
-// The databases never change while the server runs, so an answer is a function of its database and
-// its statement: the parent keeps recent answers, each with its compressed forms made once.
+// The databases never change while the server runs, so an answer is a function of its database,
+// its statement and its coding: the parent keeps recent answers as the bytes that go on the wire.
+// The budget counts what an entry really holds: its key, its bytes and the bookkeeping around them.
 
-/** The content codings the query routes send. */
-export type Coding = 'br' | 'gzip' | 'identity';
-
-/** Answers smaller than this go uncompressed: the coding would cost more than it saves. */
-export const COMPRESS_THRESHOLD = 1024;
-
-/** One answer and the forms of it made so far. */
-export class CachedAnswer {
-  private readonly forms = new Map<Coding, Buffer>();
-  private size: number;
-
-  constructor(readonly body: Buffer) {
-    this.forms.set('identity', body);
-    this.size = body.length;
-  }
-
-  /** The bytes held for this answer. */
-  get bytes(): number {
-    return this.size;
-  }
-
-  /** The coding actually used for a wanted one (small answers stay plain). */
-  codingFor(wanted: Coding): Coding {
-    return this.body.length < COMPRESS_THRESHOLD ? 'identity' : wanted;
-  }
-
-  /** The answer in a coding, compressed on first use. */
-  form(coding: Coding): Buffer {
-    let buffer = this.forms.get(coding);
-    if (!buffer) {
-      buffer =
-        coding === 'br'
-          ? brotliCompressSync(this.body, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 5,
-                [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
-              },
-            })
-          : gzipSync(this.body, { level: 6 });
-      this.forms.set(coding, buffer);
-      this.size += buffer.length;
-    }
-    return buffer;
-  }
+/** One answer as it is sent. */
+export interface CachedAnswer {
+  body: Buffer;
+  coding: Coding;
 }
 
-/** A least-recently-used map of answers bounded by the bytes they hold. */
+/**
+ * The bytes an entry costs beyond its key and body: the map's slot and the entry object (measured
+ * with 50,000 small entries after a full collection, rounded up).
+ */
+export const ENTRY_OVERHEAD = 256;
+
+/**
+ * Answers up to this size are kept as one-byte strings in the engine's heap, which compacts, rather
+ * than as many small buffers among the socket buffers of the C heap: there each one kept would pin
+ * a page that no longer comes back (measured: 4 KB of resident memory per 200-byte answer).
+ */
+const STRING_BODY_LIMIT = 64 * 1024;
+
+interface Entry {
+  body: string | Buffer;
+  coding: CachedAnswer['coding'];
+  bytes: number;
+}
+
+/** A least-recently-used map of answers bounded by the bytes it holds and by its entries. */
 export class AnswerCache {
-  private readonly entries = new Map<string, CachedAnswer>();
+  private readonly entries = new Map<string, Entry>();
   private total = 0;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(
+    private readonly maxBytes: number,
+    private readonly maxEntries = 20_000,
+  ) {}
 
-  /** The bytes held. */
+  /** The bytes held, counting keys and per-entry overhead. */
   get bytes(): number {
     return this.total;
   }
 
+  /** The number of answers held. */
+  get size(): number {
+    return this.entries.size;
+  }
+
   get(key: string): CachedAnswer | undefined {
     const entry = this.entries.get(key);
-    if (entry) {
-      // Moves it to the newest end.
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-    }
-    return entry;
+    if (!entry) return undefined;
+    // Moves it to the newest end.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    const body = typeof entry.body === 'string' ? Buffer.from(entry.body, 'latin1') : entry.body;
+    return { body, coding: entry.coding };
   }
 
   /** Stores an answer unless it would take more than an eighth of the cache. */
-  set(key: string, entry: CachedAnswer): void {
-    if (this.maxBytes <= 0 || entry.bytes > this.maxBytes / 8) return;
+  set(key: string, answer: CachedAnswer): void {
+    // Keys are counted at two bytes a character, as the engine may hold them.
+    const bytes = key.length * 2 + answer.body.length + ENTRY_OVERHEAD;
+    if (this.maxBytes <= 0 || this.maxEntries <= 0 || bytes > this.maxBytes / 8) return;
     this.remove(key);
-    this.entries.set(key, entry);
-    this.total += entry.bytes;
-    this.trim();
-  }
-
-  /** An answer in a coding, counting a newly made form against the cache when the entry is in it. */
-  form(key: string, entry: CachedAnswer, coding: Coding): Buffer {
-    const before = entry.bytes;
-    const buffer = entry.form(coding);
-    if (entry.bytes !== before && this.entries.get(key) === entry) {
-      this.total += entry.bytes - before;
-      this.trim();
+    const body =
+      answer.body.length <= STRING_BODY_LIMIT
+        ? answer.body.toString('latin1')
+        : answer.body.byteLength === answer.body.buffer.byteLength
+          ? answer.body
+          : // A view into a larger buffer (a socket read): keep only its own bytes.
+            Buffer.from(answer.body);
+    this.entries.set(key, { body, coding: answer.coding, bytes });
+    this.total += bytes;
+    for (const [oldest] of this.entries) {
+      if (this.total <= this.maxBytes && this.entries.size <= this.maxEntries) break;
+      this.remove(oldest);
     }
-    return buffer;
   }
 
   private remove(key: string): void {
@@ -96,13 +85,6 @@ export class AnswerCache {
     if (old) {
       this.entries.delete(key);
       this.total -= old.bytes;
-    }
-  }
-
-  private trim(): void {
-    for (const [key] of this.entries) {
-      if (this.total <= this.maxBytes) break;
-      this.remove(key);
     }
   }
 }

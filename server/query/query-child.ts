@@ -1,38 +1,44 @@
+import { Socket } from 'node:net';
+import { encodeAnswer } from './answer-coding';
 import { DatabaseSet, isDatabaseKey, messageOf, QueryError, type AnswerLimits, type DatabaseKey } from './query-core';
-import type { ChildMessage, ChildSetup, JobMessage } from './query-protocol';
+import { CHANNEL_FD, onFrames, readJob, writeChildMessage, type ChildSetup } from './query-protocol';
 
-// One child of the query pool: it holds the three databases and runs one statement at a time. A
-// statement that runs too long or grows the process too much is ended by the parent with SIGKILL,
-// which is the only thing that stops a running statement.
-
-const send = (message: ChildMessage) => process.send?.(message);
+// One child of the query pool: it holds the three databases and runs one statement at a time,
+// writes its answer's JSON and compresses it, so the server only passes the bytes on. A statement
+// that runs too long or grows the process too much is ended by the parent with SIGKILL, which is
+// the only thing that stops a running statement.
 
 const setup = JSON.parse(process.env['QUERY_CHILD_SETUP'] ?? 'null') as ChildSetup | null;
-if (!setup || !process.send) {
+if (!setup) {
   console.error('query-child: must be started by the query pool');
   process.exit(2);
 }
 
+const channel = new Socket({ fd: CHANNEL_FD, readable: true, writable: true });
 const keys = setup.keys.filter(isDatabaseKey) as DatabaseKey[];
 const databases = new DatabaseSet(setup.folder, keys);
 const limits: AnswerLimits = setup.limits;
 
-process.on('message', (message: JobMessage) => {
-  const { id, db, sql } = message;
+onFrames(channel, (frame) => {
+  const { id, db, sql, coding } = readJob(frame);
   try {
     if (!isDatabaseKey(db)) throw new QueryError('refused', 'No such database');
     const { json } = databases.run(db, sql, limits);
-    send({ type: 'answer', id, json });
+    const answer = encodeAnswer(Buffer.from(json, 'utf8'), coding);
+    writeChildMessage(channel, { type: 'answer', id, body: answer.body, coding: answer.coding });
   } catch (error) {
     const kind = error instanceof QueryError ? error.kind : 'failed';
-    send({ type: 'error', id, kind, message: messageOf(error) });
+    writeChildMessage(channel, { type: 'error', id, kind, message: messageOf(error) });
   }
 });
 
 // Once the server is gone nobody will ask again: leave with it.
-process.on('disconnect', () => {
+const leave = () => {
   databases.close();
   process.exit(0);
-});
+};
+channel.on('end', leave);
+channel.on('close', leave);
+channel.on('error', leave);
 
-send({ type: 'ready', unavailable: Object.fromEntries(databases.unavailable) });
+writeChildMessage(channel, { type: 'ready', unavailable: Object.fromEntries(databases.unavailable) });

@@ -90,6 +90,21 @@ describe('DatabaseSet', () => {
     expect(kindOf(() => set.run('index', sql))).toMatch(expected);
   });
 
+  it.each([
+    ['SELECT 9223372036854775807 AS n', '[{"n":"9223372036854775807"}]'],
+    ['SELECT -9223372036854775808 AS n', '[{"n":"-9223372036854775808"}]'],
+    ['SELECT 9007199254740993 AS n', '[{"n":"9007199254740993"}]'],
+    ['SELECT 9007199254740991 AS n, -9007199254740991 AS m', '[{"n":9007199254740991,"m":-9007199254740991}]'],
+    ['SELECT 1.5 AS r, 1e300 * 10 AS big', '[{"r":1.5,"big":1e+301}]'],
+    ['SELECT 1 AS __proto__, 2 AS constructor', '[{"__proto__":1,"constructor":2}]'],
+    ['SELECT NULL AS "a""b", \'x\' AS "ب"', '[{"a\\"b":null,"ب":"x"}]'],
+  ])('writes %s exactly as %s', (sql, json) => {
+    const answer = set.run('data', sql);
+    expect(answer.json).toBe(json);
+    // The rows read back from the same text keep every column as an own property.
+    expect(Object.keys(answer.rows[0])).toEqual(Object.keys(JSON.parse(json)[0]));
+  });
+
   it('cuts an answer off at its row and byte limits', () => {
     const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x FROM c';
     expect(kindOf(() => set.run('data', endless, { maxRows: 50, maxBytes: 1e6 }))).toBe(

@@ -35,9 +35,12 @@ export const DEFAULT_ANSWER_LIMITS: AnswerLimits = { maxRows: 10_000, maxBytes: 
 /**
  * Why a statement got no rows: `refused` before it ran, `failed` when SQLite stopped it, `limit`
  * when it was cut off at a row, byte, time or memory limit, `busy` when every queue was full,
- * `unavailable` when its database is not there, `crashed` when the process running it died.
+ * `throttled` when its client has too many statements waiting or running, `abandoned` when its
+ * client hung up first, `unavailable` when its database is not there or no query process runs,
+ * `crashed` when the process running it died.
  */
-export type QueryErrorKind = 'refused' | 'failed' | 'limit' | 'busy' | 'unavailable' | 'crashed';
+export type QueryErrorKind =
+  'refused' | 'failed' | 'limit' | 'busy' | 'throttled' | 'abandoned' | 'unavailable' | 'crashed';
 
 /** A statement that was refused, cut off or failed; the message is safe to show to the caller. */
 export class QueryError extends Error {
@@ -50,10 +53,14 @@ export class QueryError extends Error {
   }
 }
 
-/** A statement's answer: the rows, and the same rows as the JSON text that goes on the wire. */
+/**
+ * A statement's answer as the JSON text that goes on the wire, and its rows (read back from that
+ * text on first use, so that every caller sees exactly what the web build sends).
+ */
 export interface Answer {
-  rows: Record<string, unknown>[];
   json: string;
+  rowCount: number;
+  readonly rows: Record<string, unknown>[];
 }
 
 /**
@@ -79,6 +86,7 @@ export function openReadOnly(file: string): Database.Database {
 /** The three databases of a folder, each open or with the reason it could not be opened. */
 export class DatabaseSet {
   private readonly open = new Map<DatabaseKey, Database.Database>();
+  private readonly prepared = new Map<DatabaseKey, StatementCache>();
   private readonly problems = new Map<DatabaseKey, string>();
 
   constructor(
@@ -88,7 +96,9 @@ export class DatabaseSet {
     for (const key of keys) {
       const file = path.join(folder, DATABASE_FILES[key]);
       try {
-        this.open.set(key, openReadOnly(file));
+        const db = openReadOnly(file);
+        this.open.set(key, db);
+        this.prepared.set(key, new StatementCache(db));
       } catch (error) {
         this.problems.set(key, `${DATABASE_FILES[key]} cannot be opened: ${messageOf(error)}`);
       }
@@ -104,13 +114,14 @@ export class DatabaseSet {
   run(key: DatabaseKey, sql: string, limits: AnswerLimits = DEFAULT_ANSWER_LIMITS): Answer {
     const db = this.open.get(key);
     if (!db) throw new QueryError('unavailable', this.problems.get(key) ?? `No database named ${key}`);
-    return runStatement(db, sql, limits);
+    return runStatement(db, sql, limits, this.prepared.get(key));
   }
 
   /** Closes every open database. */
   close(): void {
     for (const db of this.open.values()) db.close();
     this.open.clear();
+    this.prepared.clear();
   }
 }
 
@@ -171,15 +182,19 @@ export function firstKeyword(sql: string): string | undefined {
   return undefined;
 }
 
+/** A checked statement ready to run: rows as arrays, whole numbers as BigInt, column keys in JSON. */
+interface Prepared {
+  stmt: Database.Statement;
+  /** `"name":` for each column, in order. */
+  keys: string[];
+}
+
 /**
- * Checks and runs one statement. After the text checks, SQLite itself must call it a single
- * statement that returns rows and writes nothing (`prepare` refuses a second statement, and
- * `reader && readonly` catches `WITH … DELETE` and anything else that starts like a read). The rows
- * are read one at a time, so an answer past its row or byte limit stops there instead of filling
- * memory.
+ * Prepares a checked statement. SQLite itself must call it a single statement that returns rows
+ * and writes nothing (`prepare` refuses a second statement, and `reader && readonly` catches
+ * `WITH … DELETE` and anything else that starts like a read).
  */
-export function runStatement(db: Database.Database, sql: string, limits: AnswerLimits = DEFAULT_ANSWER_LIMITS): Answer {
-  checkStatementText(sql);
+function prepareChecked(db: Database.Database, sql: string): Prepared {
   let stmt: Database.Statement;
   try {
     stmt = db.prepare(sql);
@@ -189,29 +204,83 @@ export function runStatement(db: Database.Database, sql: string, limits: AnswerL
   if (!(stmt.reader && stmt.readonly)) {
     throw new QueryError('refused', 'Only statements that read rows are answered');
   }
+  // Raw rows keep every column, even one named __proto__, and safe integers keep every digit.
+  stmt.raw(true);
+  stmt.safeIntegers(true);
+  return { stmt, keys: stmt.columns().map((column) => JSON.stringify(column.name) + ':') };
+}
 
-  const rows: Record<string, unknown>[] = [];
+/** The most recently used prepared statements of one database, so repeated texts skip `prepare`. */
+export class StatementCache {
+  private readonly entries = new Map<string, Prepared>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly maxEntries = 256,
+  ) {}
+
+  get(sql: string): Prepared {
+    let prepared = this.entries.get(sql);
+    if (prepared) {
+      this.entries.delete(sql);
+    } else {
+      prepared = prepareChecked(this.db, sql);
+      if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+    }
+    this.entries.set(sql, prepared);
+    return prepared;
+  }
+}
+
+/**
+ * A whole number as JSON: a number while it is exact in a double, otherwise its digits as text,
+ * since a client's JSON parser would round a larger one.
+ */
+function integerJson(value: bigint): string {
+  return value >= MIN_SAFE && value <= MAX_SAFE ? value.toString() : `"${value}"`;
+}
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_SAFE = -MAX_SAFE;
+
+/**
+ * Checks and runs one statement. The rows are read one at a time and written straight into the
+ * answer's JSON text, so an answer past its row or byte limit stops there instead of filling
+ * memory.
+ */
+export function runStatement(
+  db: Database.Database,
+  sql: string,
+  limits: AnswerLimits = DEFAULT_ANSWER_LIMITS,
+  statements?: StatementCache,
+): Answer {
+  checkStatementText(sql);
+  const { stmt, keys } = statements ? statements.get(sql) : prepareChecked(db, sql);
   const parts: string[] = [];
   let bytes = 2; // the brackets
-  const iterator = stmt.iterate() as IterableIterator<Record<string, unknown>>;
+  const iterator = stmt.iterate() as IterableIterator<unknown[]>;
   try {
     for (const row of iterator) {
-      if (rows.length === limits.maxRows) {
+      if (parts.length === limits.maxRows) {
         throw new QueryError('limit', `The answer has more than ${limits.maxRows} rows`);
       }
-      for (const key in row) {
-        const value = row[key];
-        if (typeof value === 'object' && value !== null) {
-          throw new QueryError('refused', `Column "${key}" is a blob; answers hold numbers and text only`);
-        }
-        if (typeof value === 'bigint') row[key] = Number(value);
+      let text = '{';
+      for (let i = 0; i < row.length; i++) {
+        const value = row[i];
+        let json: string;
+        if (typeof value === 'bigint') json = integerJson(value);
+        else if (typeof value === 'object' && value !== null) {
+          throw new QueryError(
+            'refused',
+            `Column ${keys[i].slice(0, -1)} is a blob; answers hold numbers and text only`,
+          );
+        } else json = JSON.stringify(value);
+        text += (i > 0 ? ',' : '') + keys[i] + json;
       }
-      const text = JSON.stringify(row);
+      text += '}';
       bytes += Buffer.byteLength(text, 'utf8') + (parts.length > 0 ? 1 : 0);
       if (bytes > limits.maxBytes) {
         throw new QueryError('limit', `The answer is larger than ${limits.maxBytes} bytes`);
       }
-      rows.push(row);
       parts.push(text);
     }
   } catch (error) {
@@ -221,7 +290,15 @@ export function runStatement(db: Database.Database, sql: string, limits: AnswerL
     // Ends the statement at once when the loop stopped early, so no read stays open.
     iterator.return?.();
   }
-  return { rows, json: `[${parts.join(',')}]` };
+  const json = `[${parts.join(',')}]`;
+  let rows: Record<string, unknown>[] | undefined;
+  return {
+    json,
+    rowCount: parts.length,
+    get rows() {
+      return (rows ??= JSON.parse(json) as Record<string, unknown>[]);
+    },
+  };
 }
 
 /** An error's message, or the value as text. */

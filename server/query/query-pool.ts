@@ -1,14 +1,31 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Coding } from './answer-coding';
 import { DEFAULT_ANSWER_LIMITS, QueryError, type AnswerLimits, type DatabaseKey } from './query-core';
-import type { ChildMessage, ChildSetup, JobMessage } from './query-protocol';
+import type { Socket } from 'node:net';
+import {
+  CHANNEL_FD,
+  onFrames,
+  readChildMessage,
+  writeJob,
+  type ChildMessage,
+  type ChildSetup,
+  type JobMessage,
+} from './query-protocol';
 
 // better-sqlite3 offers no way to interrupt a running statement, and a worker thread cannot be
 // stopped while it is inside one. So statements run in forked children, each holding the three
-// databases; a statement past its time or memory limit is ended by killing its child, and a fresh
-// child takes its place.
+// databases; a statement past its time or memory limit, or whose client has hung up, is ended by
+// killing its child, and a fresh child takes its place.
+//
+// Statements wait in one queue per client and are handed out round robin, one client never
+// holding every child: a client flooding the server with slow statements keeps at most all but
+// one child busy, and its waiting statements go after those of other clients.
+
+/** Where the pool reports what went wrong with its children. */
+export type PoolLog = (level: 'warn' | 'error', details: Record<string, unknown>, message: string) => void;
 
 /** How the pool runs statements. */
 export interface QueryPoolOptions {
@@ -22,30 +39,94 @@ export interface QueryPoolOptions {
   timeLimitMs?: number;
   /** How large a child may grow while running a statement, in megabytes (resident memory). */
   memoryLimitMb?: number;
-  /** How many statements may wait for each child. */
+  /** How many statements may wait in all (beyond that: busy). */
   queueLimit?: number;
+  /** How many statements one client may have waiting or running (beyond that: throttled). */
+  perClientLimit?: number;
+  /** How many children one client's statements may occupy at once (default: all but one). */
+  perClientRunning?: number;
   /** The row and byte limits of one answer. */
   limits?: AnswerLimits;
+  /** Told of every child that failed to start or ended unexpectedly. */
+  log?: PoolLog;
 }
 
-const DEFAULTS = { size: 4, timeLimitMs: 1000, memoryLimitMb: 256, queueLimit: 16 };
+/** Who sends a statement, how its answer should be coded, and when its sender has gone. */
+export interface RunOptions {
+  client?: string;
+  coding?: Coding;
+  cancel?: Cancel;
+}
+
+/** A one-way signal that a statement's caller has gone (lighter than an AbortSignal). */
+export class Cancel {
+  cancelled = false;
+  private listeners: (() => void)[] = [];
+
+  on(listener: () => void): void {
+    if (this.cancelled) listener();
+    else this.listeners.push(listener);
+  }
+
+  off(listener: () => void): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    for (const listener of this.listeners.splice(0)) listener();
+  }
+}
+
+/** An answer's bytes as they go on the wire, and their coding. */
+export interface PoolAnswer {
+  body: Buffer;
+  coding: Coding;
+}
+
+const DEFAULTS = { size: 4, timeLimitMs: 1000, memoryLimitMb: 256, perClientLimit: 8 };
 /** How often a busy child's memory is read. */
 const MEMORY_POLL_MS = 20;
-/** A child that dies this many times in a row before it is ready is not started again. */
-const MAX_FAILED_STARTS = 3;
+/** After this many failed starts in a row, a slot counts as failing (it still keeps trying). */
+const FAILING_STARTS = 3;
+/** The longest wait before the next start of a child that keeps failing. */
+const MAX_BACKOFF_MS = 1000;
+/** A statement whose client has hung up may finish by itself this long before its child is killed. */
+const ABANDON_GRACE_MS = 20;
 const PAGE_SIZE = 4096;
 
 interface Job extends JobMessage {
-  resolve: (json: string) => void;
+  client: string;
+  resolve: (answer: PoolAnswer) => void;
   reject: (error: QueryError) => void;
+  state: 'waiting' | 'running' | 'done';
+  /** Runs started for it (a statement that never ran on a child that died is tried once more). */
+  attempts: number;
+  /** When its first child died under it: the retry goes to a child heard from since. */
+  failedAt?: number;
+  cancel?: Cancel;
+  onCancel?: () => void;
 }
+
+type PoolOptions = Required<Omit<QueryPoolOptions, 'log'>> & { log: PoolLog };
 
 /** A pool of children that run read statements on the three databases. */
 export class QueryPool {
-  private readonly options: Required<QueryPoolOptions>;
+  private readonly options: PoolOptions;
   private readonly slots: Slot[] = [];
   private readonly memoryTimer: NodeJS.Timeout;
   private readonly killAll = () => this.slots.forEach((slot) => slot.kill());
+  /** Waiting statements by client, in round-robin order. */
+  private readonly waiting = new Map<string, Job[]>();
+  private waitingCount = 0;
+  /** Statements to run again, each on a child known to be alive after its first one died. */
+  private readonly retries: Job[] = [];
+  /** Statements waiting or running, by client. */
+  private readonly load = new Map<string, number>();
+  /** Statements running, by client. */
+  private readonly running = new Map<string, number>();
   private nextId = 1;
   private closed = false;
   /** The databases a child could not open, with the reason. */
@@ -54,31 +135,61 @@ export class QueryPool {
   private constructor(options: QueryPoolOptions) {
     // An option left undefined keeps its default.
     const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
-    this.options = { ...DEFAULTS, limits: DEFAULT_ANSWER_LIMITS, ...given } as Required<QueryPoolOptions>;
-    for (let i = 0; i < this.options.size; i++) this.slots.push(new Slot(this.options, (m) => this.onReady(m)));
+    const size = Math.max(1, given['size'] ?? DEFAULTS.size);
+    this.options = {
+      ...DEFAULTS,
+      queueLimit: 16 * size,
+      perClientRunning: Math.max(1, size - 1),
+      limits: DEFAULT_ANSWER_LIMITS,
+      log: () => {},
+      ...given,
+      size,
+    } as unknown as PoolOptions;
+    for (let i = 0; i < size; i++) this.slots.push(new Slot(this, this.options));
     // No child may outlive the server, even one stuck in a statement that would never end.
     process.once('exit', this.killAll);
     this.memoryTimer = setInterval(() => this.slots.forEach((slot) => slot.checkMemory()), MEMORY_POLL_MS);
     this.memoryTimer.unref();
   }
 
-  /** Starts the children and resolves once each is ready (or failed to start). */
+  /** Starts the children and resolves once each is ready (or keeps failing to start). */
   static async start(options: QueryPoolOptions): Promise<QueryPool> {
     const pool = new QueryPool(options);
     await Promise.all(pool.slots.map((slot) => slot.started));
     return pool;
   }
 
-  /** Runs one statement; resolves with the answer's JSON text, rejects with a QueryError. */
-  run(db: DatabaseKey, sql: string): Promise<string> {
+  /** How many children can run a statement now, of how many. */
+  health(): { ready: number; size: number } {
+    return { ready: this.slots.filter((slot) => slot.ready).length, size: this.slots.length };
+  }
+
+  /** Runs one statement; resolves with the answer's bytes, rejects with a QueryError. */
+  run(
+    db: DatabaseKey,
+    sql: string,
+    { client = '', coding = 'identity', cancel }: RunOptions = {},
+  ): Promise<PoolAnswer> {
     if (this.closed) return Promise.reject(new QueryError('unavailable', 'The query server is closing'));
-    const live = this.slots.filter((slot) => !slot.dead);
-    if (live.length === 0) return Promise.reject(new QueryError('unavailable', 'No query process could be started'));
-    const slot = live.reduce((best, s) => (s.load < best.load ? s : best));
-    if (slot.waiting >= this.options.queueLimit) {
+    if (cancel?.cancelled) return Promise.reject(new QueryError('abandoned', 'The client has gone'));
+    if (this.failing()) return Promise.reject(new QueryError('unavailable', 'No query process could be started'));
+    if ((this.load.get(client) ?? 0) >= this.options.perClientLimit) {
+      return Promise.reject(new QueryError('throttled', 'Too many statements at once; try again shortly'));
+    }
+    if (this.waitingCount >= this.options.queueLimit) {
       return Promise.reject(new QueryError('busy', 'The query server is busy; try again shortly'));
     }
-    return new Promise((resolve, reject) => slot.push({ id: this.nextId++, db, sql, resolve, reject }));
+    return new Promise((resolve, reject) => {
+      const job: Job = { id: this.nextId++, db, sql, coding, client, resolve, reject, state: 'waiting', attempts: 0 };
+      if (cancel) {
+        job.cancel = cancel;
+        job.onCancel = () => this.abandon(job);
+        cancel.on(job.onCancel);
+      }
+      this.count(this.load, client, 1);
+      this.enqueue(job, false);
+      this.dispatch();
+    });
   }
 
   /** Stops every child; statements still waiting are refused. */
@@ -87,50 +198,179 @@ export class QueryPool {
     this.closed = true;
     clearInterval(this.memoryTimer);
     process.removeListener('exit', this.killAll);
+    this.refuseWaiting(new QueryError('unavailable', 'The query server is closing'));
     await Promise.all(this.slots.map((slot) => slot.stop()));
   }
 
-  private onReady(message: Extract<ChildMessage, { type: 'ready' }>): void {
+  // Called by the slots.
+
+  /** Hands waiting statements to idle children. */
+  dispatch(): void {
+    for (const slot of this.slots) {
+      if (!slot.idle) continue;
+      const job = this.takeRetry(slot) ?? this.takeNext();
+      if (!job) return;
+      slot.start(job);
+    }
+  }
+
+  /** A statement's end: its answer or why it has none. */
+  settle(job: Job, outcome: PoolAnswer | QueryError): void {
+    if (job.state === 'done') return;
+    const retrying = this.retries.indexOf(job);
+    if (retrying >= 0) this.retries.splice(retrying, 1);
+    // A statement waiting for its retry still holds its place among its client's running ones.
+    if (job.state === 'running' || retrying >= 0) this.count(this.running, job.client, -1);
+    job.state = 'done';
+    this.count(this.load, job.client, -1);
+    if (job.onCancel) job.cancel?.off(job.onCancel);
+    if (outcome instanceof QueryError) job.reject(outcome);
+    else job.resolve(outcome);
+  }
+
+  /** A statement that never ran because its child died first: it goes first in its client's queue. */
+  retry(job: Job): void {
+    job.state = 'waiting';
+    job.failedAt = performance.now();
+    this.retries.push(job);
+  }
+
+  /** Called when a slot failed to start a child: with every slot failing, nobody waits in vain. */
+  slotFailed(): void {
+    if (this.failing()) this.refuseWaiting(new QueryError('unavailable', 'No query process could be started'));
+  }
+
+  onReady(message: Extract<ChildMessage, { type: 'ready' }>): void {
     this.unavailable = message.unavailable;
+    this.dispatch();
+  }
+
+  private takeRetry(slot: Slot): Job | undefined {
+    const i = this.retries.findIndex((job) => slot.heardAt > job.failedAt!);
+    if (i < 0) return undefined;
+    const [job] = this.retries.splice(i, 1);
+    job.state = 'running';
+    return job;
+  }
+
+  private failing(): boolean {
+    return this.slots.every((slot) => !slot.ready && slot.failedStarts >= FAILING_STARTS);
+  }
+
+  private enqueue(job: Job, first: boolean): void {
+    job.state = 'waiting';
+    const jobs = this.waiting.get(job.client);
+    if (jobs) {
+      if (first) jobs.unshift(job);
+      else jobs.push(job);
+    } else this.waiting.set(job.client, [job]);
+    this.waitingCount++;
+  }
+
+  /**
+   * The next statement round robin, skipping clients that already hold their share of children.
+   * A child being replaced because one of a client's statements was killed counts as that client's
+   * until it is ready again.
+   */
+  private takeNext(): Job | undefined {
+    for (const [client, jobs] of this.waiting) {
+      const replacing = this.slots.reduce((n, slot) => n + (slot.blame === client ? 1 : 0), 0);
+      if ((this.running.get(client) ?? 0) + replacing >= this.options.perClientRunning) continue;
+      const job = jobs.shift()!;
+      // The client goes to the end of the round.
+      this.waiting.delete(client);
+      if (jobs.length > 0) this.waiting.set(client, jobs);
+      this.waitingCount--;
+      this.count(this.running, client, 1);
+      job.state = 'running';
+      return job;
+    }
+    return undefined;
+  }
+
+  private abandon(job: Job): void {
+    const abandoned = new QueryError('abandoned', 'The client has gone');
+    if (this.retries.includes(job)) {
+      this.settle(job, abandoned);
+    } else if (job.state === 'waiting') {
+      const jobs = this.waiting.get(job.client)!;
+      jobs.splice(jobs.indexOf(job), 1);
+      if (jobs.length === 0) this.waiting.delete(job.client);
+      this.waitingCount--;
+      this.settle(job, abandoned);
+    } else if (job.state === 'running') {
+      this.slots.find((slot) => slot.runs(job))?.abandon(job);
+    }
+  }
+
+  private refuseWaiting(error: QueryError): void {
+    for (const job of [...this.retries]) this.settle(job, error);
+    for (const jobs of [...this.waiting.values()]) for (const job of jobs) this.settle(job, error);
+    this.waiting.clear();
+    this.waitingCount = 0;
+  }
+
+  private count(map: Map<string, number>, client: string, change: number): void {
+    const n = (map.get(client) ?? 0) + change;
+    if (n > 0) map.set(client, n);
+    else map.delete(client);
   }
 }
 
-/** One place in the pool: a child, replaced whenever it dies, and the statements waiting for it. */
+/** One place in the pool: a child, replaced whenever it dies. */
 class Slot {
   private child?: ChildProcess;
-  private ready = false;
-  private readonly queue: Job[] = [];
+  private channel?: Socket;
   private current?: Job;
   private timer?: NodeJS.Timeout;
-  private killReason?: string;
-  private failedStarts = 0;
+  private restartTimer?: NodeJS.Timeout;
+  private killReason?: QueryError;
   private stopping = false;
   private markStarted!: () => void;
-  /** Resolves once the first child is ready or has given up starting. */
+  /** Resolves once the first child is ready or the slot keeps failing to start one. */
   readonly started = new Promise<void>((resolve) => (this.markStarted = resolve));
-  /** Whether this slot gave up starting children. */
-  dead = false;
+  /** Whether the child has opened its databases and can run a statement. */
+  ready = false;
+  /** Starts in a row that ended before the child was ready. */
+  failedStarts = 0;
+  /** The client whose statement was killed, while its child is being replaced. */
+  blame?: string;
+  /** When the child last spoke (ready, or an answer): proof that it lives. */
+  heardAt = 0;
 
   constructor(
-    private readonly options: Required<QueryPoolOptions>,
-    private readonly onReady: (message: Extract<ChildMessage, { type: 'ready' }>) => void,
+    private readonly pool: QueryPool,
+    private readonly options: PoolOptions,
   ) {
     this.spawn();
   }
 
-  /** Statements waiting, not counting the one running. */
-  get waiting(): number {
-    return this.queue.length;
+  get idle(): boolean {
+    return this.ready && !this.current && !this.stopping;
   }
 
-  /** Statements waiting or running. */
-  get load(): number {
-    return this.queue.length + (this.current ? 1 : 0) + (this.ready ? 0 : 1);
+  runs(job: Job): boolean {
+    return this.current === job;
   }
 
-  push(job: Job): void {
-    this.queue.push(job);
-    this.next();
+  start(job: Job): void {
+    const channel = this.channel!;
+    this.current = job;
+    job.attempts++;
+    this.timer = setTimeout(
+      () => this.end(new QueryError('limit', `The statement ran longer than ${this.options.timeLimitMs} ms`)),
+      this.options.timeLimitMs,
+    );
+    const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
+    // A child that died unnoticed cannot take it: its exit then hands the statement on.
+    writeJob(channel, message);
+  }
+
+  /** The client of the running statement has gone: unless it ends by itself at once, kill it. */
+  abandon(job: Job): void {
+    setTimeout(() => {
+      if (this.current === job) this.end(new QueryError('abandoned', 'The client has gone'));
+    }, ABANDON_GRACE_MS);
   }
 
   /** Kills the child at once (used when the server process exits). */
@@ -141,7 +381,8 @@ class Slot {
   async stop(): Promise<void> {
     this.stopping = true;
     clearTimeout(this.timer);
-    for (const job of this.queue.splice(0)) job.reject(new QueryError('unavailable', 'The query server is closing'));
+    clearTimeout(this.restartTimer);
+    this.markStarted();
     const child = this.child;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     await new Promise<void>((resolve) => {
@@ -160,85 +401,105 @@ class Slot {
       return; // no /proc here: the child's heap limit still holds
     }
     if (rss > this.options.memoryLimitMb * 1024 * 1024) {
-      this.end(`The statement needed more than ${this.options.memoryLimitMb} MB of memory`);
+      this.end(new QueryError('limit', `The statement needed more than ${this.options.memoryLimitMb} MB of memory`));
     }
   }
 
   private spawn(): void {
+    this.restartTimer = undefined;
+    if (this.stopping) return;
     const setup: ChildSetup = { folder: this.options.folder, keys: this.options.keys, limits: this.options.limits };
     const nodeArgs = [...CHILD_EXEC_ARGV, `--max-old-space-size=${this.options.memoryLimitMb}`];
-    const child = fork(CHILD_FILE, [], {
-      ...(SETPRIV
-        ? { execPath: SETPRIV, execArgv: ['--pdeathsig', 'KILL', process.execPath, ...nodeArgs] }
-        : { execArgv: nodeArgs }),
-      env: { ...process.env, QUERY_CHILD_SETUP: JSON.stringify(setup) },
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      serialization: 'json',
-    });
+    const args = [...nodeArgs, CHILD_FILE];
+    let child: ChildProcess;
+    try {
+      const command = [...LAUNCHER, process.execPath, ...args];
+      child = spawn(command[0], command.slice(1), {
+        env: { ...process.env, QUERY_CHILD_SETUP: JSON.stringify(setup) },
+        stdio: ['ignore', 'inherit', 'inherit', 'pipe'],
+      });
+    } catch (error) {
+      // Out of processes or memory: try again later, as for a child that died at its start.
+      this.failedStart(String(error));
+      return;
+    }
+    const channel = child.stdio[CHANNEL_FD] as Socket;
     this.child = child;
+    this.channel = channel;
     this.ready = false;
     this.killReason = undefined;
-    child.on('message', (message: ChildMessage) => this.onMessage(message));
+    onFrames(channel, (frame) => this.onMessage(readChildMessage(frame)));
+    // A broken channel is a dead child: its exit hands on what it was running.
+    channel.on('error', () => child.kill('SIGKILL'));
     child.on('error', () => child.kill('SIGKILL'));
     child.on('exit', (code, signal) => this.onExit(child, code, signal));
   }
 
   private onMessage(message: ChildMessage): void {
+    this.heardAt = performance.now();
     if (message.type === 'ready') {
       this.ready = true;
       this.failedStarts = 0;
-      this.onReady(message);
+      this.blame = undefined;
       this.markStarted();
-      this.next();
+      this.pool.onReady(message);
       return;
     }
     const job = this.current;
     if (!job || job.id !== message.id) return;
     this.finish();
-    if (message.type === 'answer') job.resolve(message.json);
-    else job.reject(new QueryError(message.kind, message.message));
-    this.next();
+    if (message.type === 'answer') this.pool.settle(job, { body: message.body, coding: message.coding });
+    else this.pool.settle(job, new QueryError(message.kind, message.message));
+    this.pool.dispatch();
   }
 
   private onExit(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null): void {
     if (child !== this.child) return;
     const job = this.current;
     const reason = this.killReason;
+    const wasReady = this.ready;
     this.finish();
     this.child = undefined;
+    this.channel?.destroy();
+    this.channel = undefined;
+    this.ready = false;
     if (job) {
-      job.reject(
-        reason
-          ? new QueryError('limit', reason)
-          : new QueryError('crashed', `The query process ended while running the statement (${signal ?? code})`),
-      );
+      if (reason) this.blame = job.client;
+      if (reason) this.pool.settle(job, reason);
+      else if (job.attempts < 2 && !this.stopping) this.pool.retry(job);
+      else {
+        this.pool.settle(
+          job,
+          new QueryError('crashed', `The query process ended while running the statement (${signal ?? code})`),
+        );
+      }
     }
     if (this.stopping) return;
-    if (!this.ready) this.failedStarts++;
-    if (this.failedStarts >= MAX_FAILED_STARTS) {
-      this.dead = true;
-      for (const waiting of this.queue.splice(0)) {
-        waiting.reject(new QueryError('unavailable', 'The query process could not be started'));
-      }
-      this.markStarted();
+    if (!wasReady) {
+      this.failedStart(`exit ${signal ?? code}`);
       return;
     }
+    if (!reason) this.options.log('warn', { pid: child.pid, exit: signal ?? code }, 'query process ended unexpectedly');
     this.spawn();
+    this.pool.dispatch();
   }
 
-  private next(): void {
-    if (!this.ready || this.current || !this.child) return;
-    const job = this.queue.shift();
-    if (!job) return;
-    this.current = job;
-    this.timer = setTimeout(
-      () => this.end(`The statement ran longer than ${this.options.timeLimitMs} ms`),
-      this.options.timeLimitMs,
+  /** A child that died before it was ready: start another after a bounded, growing wait. */
+  private failedStart(exit: string): void {
+    this.failedStarts++;
+    const delay = Math.min(25 * 2 ** this.failedStarts, MAX_BACKOFF_MS);
+    this.options.log(
+      'error',
+      { exit, failedStarts: this.failedStarts, retryInMs: delay },
+      'query process could not be started',
     );
-    this.child.send({ id: job.id, db: job.db, sql: job.sql } satisfies JobMessage);
+    if (this.failedStarts >= FAILING_STARTS) this.markStarted();
+    this.pool.slotFailed();
+    this.restartTimer = setTimeout(() => this.spawn(), delay);
+    this.restartTimer.unref();
   }
 
-  private end(reason: string): void {
+  private end(reason: QueryError): void {
     this.killReason = reason;
     this.child?.kill('SIGKILL');
   }
@@ -262,3 +523,4 @@ const CHILD_EXEC_ARGV = RUNNING_FROM_SOURCE
 // A child busy in a statement cannot hear that the server is gone. Where util-linux's setpriv is
 // at hand, the kernel kills the child when the server dies, even by SIGKILL.
 const SETPRIV = process.platform === 'linux' && existsSync('/usr/bin/setpriv') ? '/usr/bin/setpriv' : undefined;
+const LAUNCHER = SETPRIV ? [SETPRIV, '--pdeathsig', 'KILL'] : [];

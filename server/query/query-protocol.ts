@@ -1,6 +1,15 @@
-import type { AnswerLimits, DatabaseKey, QueryErrorKind } from './query-core';
+import type { Socket } from 'node:net';
+import type { Coding } from './answer-coding';
+import { DATABASE_KEYS, type AnswerLimits, type DatabaseKey, type QueryErrorKind } from './query-core';
 
-// The messages between the query pool and its children.
+// The messages between the query pool and its children, framed by hand on a socket pair of their
+// own: a 4-byte length, then the message. An answer's bytes pass as they are, with no
+// serialisation on either side.
+//
+//   job     id (u32), database (u8), coding (u8), statement (UTF-8)
+//   answer  id (u32), 0, coding (u8), the answer's bytes
+//   error   id (u32), 1, kind (u8), message (UTF-8)
+//   ready   0 (u32), 2, 0, JSON of the databases that could not be opened
 
 /** What a child is told at its start (in its environment, as JSON). */
 export interface ChildSetup {
@@ -9,15 +18,139 @@ export interface ChildSetup {
   limits: AnswerLimits;
 }
 
-/** One statement for a child to run. */
+/** One statement for a child to run, and the coding its answer should come back in. */
 export interface JobMessage {
   id: number;
   db: DatabaseKey;
   sql: string;
+  coding: Coding;
 }
 
 /** What a child answers. */
 export type ChildMessage =
   | { type: 'ready'; unavailable: Partial<Record<DatabaseKey, string>> }
-  | { type: 'answer'; id: number; json: string }
+  | { type: 'answer'; id: number; body: Buffer; coding: Coding }
   | { type: 'error'; id: number; kind: QueryErrorKind; message: string };
+
+/** The socket's file descriptor in the child. */
+export const CHANNEL_FD = 3;
+
+const CODINGS: Coding[] = ['identity', 'br', 'gzip'];
+const KINDS: QueryErrorKind[] = [
+  'refused',
+  'failed',
+  'limit',
+  'busy',
+  'throttled',
+  'abandoned',
+  'unavailable',
+  'crashed',
+];
+const TYPES = ['answer', 'error', 'ready'] as const;
+const HEAD = 10; // length, id, two bytes
+
+function head(length: number, id: number, a: number, b: number): Buffer {
+  const buffer = Buffer.allocUnsafe(HEAD);
+  buffer.writeUInt32LE(length + 6, 0);
+  buffer.writeUInt32LE(id, 4);
+  buffer[8] = a;
+  buffer[9] = b;
+  return buffer;
+}
+
+/** Writes a job to a child. */
+export function writeJob(socket: Socket, job: JobMessage): void {
+  const sql = Buffer.from(job.sql, 'utf8');
+  const frame = Buffer.allocUnsafe(HEAD + sql.length);
+  head(sql.length, job.id, DATABASE_KEYS.indexOf(job.db), CODINGS.indexOf(job.coding)).copy(frame);
+  sql.copy(frame, HEAD);
+  socket.write(frame);
+}
+
+/** Writes a child's message to the pool. */
+export function writeChildMessage(socket: Socket, message: ChildMessage): void {
+  let frameHead: Buffer;
+  let body: Buffer;
+  if (message.type === 'answer') {
+    body = message.body;
+    frameHead = head(body.length, message.id, 0, CODINGS.indexOf(message.coding));
+  } else if (message.type === 'error') {
+    body = Buffer.from(message.message, 'utf8');
+    frameHead = head(body.length, message.id, 1, KINDS.indexOf(message.kind));
+  } else {
+    body = Buffer.from(JSON.stringify(message.unavailable), 'utf8');
+    frameHead = head(body.length, 0, 2, 0);
+  }
+  if (body.length < 16 * 1024) {
+    socket.write(Buffer.concat([frameHead, body]));
+  } else {
+    socket.cork();
+    socket.write(frameHead);
+    socket.write(body);
+    socket.uncork();
+  }
+}
+
+/** Reads a child's messages. */
+export function readChildMessage(frame: Buffer): ChildMessage {
+  const id = frame.readUInt32LE(0);
+  const type = TYPES[frame[4]];
+  const payload = frame.subarray(6);
+  if (type === 'answer') return { type, id, body: payload, coding: CODINGS[frame[5]] };
+  if (type === 'error') return { type, id, kind: KINDS[frame[5]] ?? 'failed', message: payload.toString('utf8') };
+  return { type: 'ready', unavailable: JSON.parse(payload.toString('utf8')) };
+}
+
+/** Reads a job. */
+export function readJob(frame: Buffer): JobMessage {
+  return {
+    id: frame.readUInt32LE(0),
+    db: DATABASE_KEYS[frame[4]],
+    coding: CODINGS[frame[5]] ?? 'identity',
+    sql: frame.subarray(6).toString('utf8'),
+  };
+}
+
+/**
+ * Cuts a socket's stream into frames. A frame that arrives whole is a view of its chunk; a frame
+ * spread over chunks is gathered into a buffer of exactly its size.
+ */
+export function onFrames(socket: Socket, onFrame: (frame: Buffer) => void): void {
+  let pending: Buffer | undefined; // the start of a length, or of a frame being gathered
+  let gathering: Buffer | undefined;
+  let filled = 0;
+  socket.on('data', (chunk: Buffer) => {
+    let offset = 0;
+    if (gathering) {
+      const take = Math.min(gathering.length - filled, chunk.length);
+      chunk.copy(gathering, filled, 0, take);
+      filled += take;
+      offset = take;
+      if (filled < gathering.length) return;
+      const frame = gathering;
+      gathering = undefined;
+      onFrame(frame);
+    }
+    if (pending) {
+      chunk = Buffer.concat([pending, chunk.subarray(offset)]);
+      pending = undefined;
+      offset = 0;
+    }
+    while (offset < chunk.length) {
+      if (chunk.length - offset < 4) {
+        pending = Buffer.from(chunk.subarray(offset));
+        return;
+      }
+      const length = chunk.readUInt32LE(offset);
+      const start = offset + 4;
+      if (chunk.length - start >= length) {
+        offset = start + length;
+        onFrame(chunk.subarray(start, offset));
+        continue;
+      }
+      gathering = Buffer.allocUnsafeSlow(length);
+      filled = chunk.copy(gathering, 0, start);
+      return;
+    }
+  });
+}

@@ -50,6 +50,13 @@ describe('answers', () => {
     expect(otherStatement.headers['etag']).not.toBe(etag);
   });
 
+  it('answers whole numbers beyond 2^53 as their digits and keeps a column named __proto__', async () => {
+    const sql = 'SELECT 9223372036854775807 AS big, 42 AS small, 1 AS __proto__';
+    const answer = await app.inject({ url: `/d?sql=${encodeURIComponent(sql)}` });
+    expect(answer.body).toBe('[{"big":"9223372036854775807","small":42,"__proto__":1}]');
+    expect(Object.hasOwn(answer.json()[0], '__proto__')).toBe(true);
+  });
+
   it('keeps the answers of the three databases apart', async () => {
     const count = (route: string) =>
       app.inject({

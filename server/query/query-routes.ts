@@ -1,8 +1,9 @@
-import { createHash } from 'node:crypto';
+import { createHash, hash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AnswerCache, CachedAnswer, type Coding } from './answer-cache';
+import { AnswerCache, type CachedAnswer } from './answer-cache';
+import type { Coding } from './answer-coding';
 import {
   checkStatementText,
   messageOf,
@@ -12,7 +13,7 @@ import {
   type DatabaseKey,
   type QueryErrorKind,
 } from './query-core';
-import { QueryPool, type QueryPoolOptions } from './query-pool';
+import { Cancel, QueryPool, type QueryPoolOptions } from './query-pool';
 
 // The query routes of the web build: GET /i, /d and /f with the statement in `sql`, answered with
 // a JSON array of rows. Answers carry a strong ETag made from the database file's content and the
@@ -21,11 +22,19 @@ import { QueryPool, type QueryPoolOptions } from './query-pool';
 // give the same answers and the same ETags.
 
 /** How the query routes run. */
-export interface QueryRouteOptions extends Omit<QueryPoolOptions, 'folder' | 'keys'> {
+export interface QueryRouteOptions extends Omit<QueryPoolOptions, 'folder' | 'keys' | 'log'> {
   /** The folder of index_v8.db, data_v17.db and farsh_v8.db. */
   databasesDir: string;
-  /** The bytes of answers kept in memory (0 turns the cache off). */
+  /** The bytes of answers kept in memory, counting keys and overhead (0 turns the cache off). */
   cacheBytes?: number;
+  /** The most answers kept in memory. */
+  cacheEntries?: number;
+  /**
+   * The header a trusted proxy in front of the server sets to the client's address (for example
+   * `x-forwarded-for`, of which the last address is the one the proxy saw). Unset: the address of
+   * the connection, and no header is believed.
+   */
+  clientHeader?: string;
   /** The Cache-Control of an answer. */
   cacheControl?: string;
 }
@@ -41,6 +50,8 @@ const STATUS: Record<QueryErrorKind, number> = {
   failed: 400,
   limit: 422,
   busy: 503,
+  throttled: 429,
+  abandoned: 499,
   unavailable: 503,
   crashed: 500,
 };
@@ -66,34 +77,88 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
 
   const pool =
     identities.size > 0
-      ? await QueryPool.start({ ...options, folder: databasesDir, keys: [...identities.keys()] })
+      ? await QueryPool.start({
+          ...options,
+          folder: databasesDir,
+          keys: [...identities.keys()],
+          log: (level, details, message) => app.log[level](details, message),
+        })
       : undefined;
   app.addHook('onClose', async () => pool?.close());
-  const cache = new AnswerCache(cacheBytes);
+  const cache = new AnswerCache(cacheBytes, options.cacheEntries);
   const logAnswers = ['info', 'debug', 'trace'].includes(app.log.level);
   const statements = new StatementMemo();
   const codings = new CodingMemo();
-  const running = new Map<string, Promise<CachedAnswer>>();
+  const running = new Map<string, SharedRun>();
+  const clientHeader = options.clientHeader?.toLowerCase();
 
   const unavailableReason = (key: DatabaseKey) => missing.get(key) ?? pool?.unavailable[key];
 
-  async function answer(key: DatabaseKey, sql: string): Promise<CachedAnswer> {
-    const cacheKey = `${key}\0${sql}`;
+  /**
+   * The answer from memory, or from one run that identical requests arriving together share. A run
+   * whose every requester has hung up is abandoned: dropped from the queue, or killed if running.
+   */
+  async function answer(
+    key: DatabaseKey,
+    sql: string,
+    coding: Coding,
+    client: string,
+    gone: Cancel,
+  ): Promise<CachedAnswer> {
+    const cacheKey = `${key}${coding}\0${sql}`;
     const cached = cache.get(cacheKey);
     if (cached) return cached;
-    // Identical statements arriving together share one run.
-    let pending = running.get(cacheKey);
-    if (!pending) {
-      pending = pool!.run(key, sql).then((json) => {
-        const entry = new CachedAnswer(Buffer.from(json, 'utf8'));
+    let shared = running.get(cacheKey);
+    if (!shared) {
+      const cancel = new Cancel();
+      const promise = pool!.run(key, sql, { client, coding, cancel }).then((entry) => {
         cache.set(cacheKey, entry);
         return entry;
       });
-      pending.finally(() => running.delete(cacheKey)).catch(() => {});
-      running.set(cacheKey, pending);
+      shared = { promise, cancel, waiting: 0 };
+      running.set(cacheKey, shared);
+      promise.finally(() => running.get(cacheKey) === shared && running.delete(cacheKey)).catch(() => {});
     }
-    return pending;
+    const run = shared;
+    run.waiting++;
+    const leave = () => {
+      if (--run.waiting > 0) return;
+      // Nobody waits for it any more; a later request for the same statement starts afresh.
+      if (running.get(cacheKey) === run) running.delete(cacheKey);
+      run.cancel.cancel();
+    };
+    gone.on(leave);
+    try {
+      return await run.promise;
+    } finally {
+      gone.off(leave);
+    }
   }
+
+  /** The client a request counts against: the trusted proxy's header, else the connection. */
+  function clientOf(request: FastifyRequest): string {
+    if (clientHeader) {
+      const value = request.headers[clientHeader];
+      const text = Array.isArray(value) ? value.join(',') : value;
+      const last = text?.split(',').pop()?.trim();
+      if (last) return last;
+    }
+    return request.socket.remoteAddress ?? '';
+  }
+
+  app.get('/healthz', { compress: false }, (_request, reply) => {
+    const health = pool?.health() ?? { ready: 0, size: 0 };
+    const ok = health.ready > 0;
+    return reply
+      .code(ok ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({
+        ok,
+        ...health,
+        cache: { entries: cache.size, bytes: cache.bytes },
+        unavailable: { ...Object.fromEntries(missing), ...pool?.unavailable },
+      });
+  });
 
   async function handle(key: DatabaseKey, request: FastifyRequest, reply: FastifyReply) {
     const started = performance.now();
@@ -119,10 +184,10 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
         if (sent) return reply.code(304).headers(answerHeaders(etags[sent], cacheControl)).send();
       }
 
-      const entry = await answer(key, sql);
-      const used = entry.codingFor(coding);
+      const entry = await answer(key, sql, coding, clientOf(request), goneSignal(reply));
+      const used = entry.coding;
       if (ifNoneMatch?.trim() === '*') return reply.code(304).headers(answerHeaders(etags[used], cacheControl)).send();
-      const body = cache.form(`${key}\0${sql}`, entry, used);
+      const body = entry.body;
       reply.code(200).headers(answerHeaders(etags[used], cacheControl));
       reply.header('Content-Type', 'application/json; charset=utf-8');
       if (used !== 'identity') reply.header('Content-Encoding', used);
@@ -136,6 +201,8 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
     } catch (error) {
       const failure =
         error instanceof QueryError ? error : new QueryError('crashed', 'The query could not be answered');
+      // The client has gone: nobody to answer.
+      if (failure.kind === 'abandoned') return reply;
       const status = STATUS[failure.kind];
       request.log.warn(
         {
@@ -148,7 +215,7 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
         },
         'query refused',
       );
-      if (status === 503) reply.header('Retry-After', '1');
+      if (status === 503 || status === 429) reply.header('Retry-After', '1');
       return reply
         .code(status)
         .header('Cache-Control', 'no-store')
@@ -217,7 +284,23 @@ function matchingCoding(header: string, etags: Record<Coding, string>, wanted: C
 
 /** The part of an ETag that names the database version and the statement: a hash of both. */
 function baseTag(identity: string, sql: string): string {
-  return createHash('sha256').update(`${ANSWER_FORMAT}\0${identity}\0${sql}`).digest('base64url').slice(0, 32);
+  return hash('sha256', `${ANSWER_FORMAT}\0${identity}\0${sql}`, 'base64url').slice(0, 32);
+}
+
+/** One run of a statement, shared by the identical requests waiting for it. */
+interface SharedRun {
+  promise: Promise<CachedAnswer>;
+  cancel: Cancel;
+  waiting: number;
+}
+
+/** Cancelled when the client hangs up before its answer is sent. */
+function goneSignal(reply: FastifyReply): Cancel {
+  const gone = new Cancel();
+  const response = reply.raw;
+  if (response.destroyed) gone.cancel();
+  else response.once('close', () => response.writableFinished || gone.cancel());
+  return gone;
 }
 
 /** A checked statement and the strong ETag of each coding of its answer. */
@@ -240,9 +323,10 @@ class StatementMemo {
   remember(key: string, sql: string, tag: string): KnownStatement {
     // Each byte sequence has its own strong ETag.
     const statement = { sql, etags: { identity: `"${tag}"`, br: `"${tag}-br"`, gzip: `"${tag}-gz"` } };
-    // Long URLs are not kept, so that a flood of distinct statements cannot fill memory.
-    if (key.length > 2048) return statement;
-    if (this.known.size >= 10_000) this.known.clear();
+    // Long URLs are not kept, and only the latest few thousand, so that a flood of distinct
+    // statements cannot fill memory (at most about 2000 × 3 KB).
+    if (key.length > 1024) return statement;
+    if (this.known.size >= 2000) this.known.delete(this.known.keys().next().value!);
     this.known.set(key, statement);
     return statement;
   }

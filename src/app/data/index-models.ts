@@ -12,7 +12,7 @@ export class PageRow {
   partNumber: number;
   /** The sora name (or names) shown for the page. */
   sorasName: string;
-  /** "assets/edition/pages/" + page number + ".png", set when the page table is built. */
+  /** "assets/edition/pages/" + page number + ".png?v=" + content version, set when the page table is built. */
   imageUrl = '';
   /** Whether the page is a right-hand page, set when the page table is built. */
   isRightPage = false;

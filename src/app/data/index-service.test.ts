@@ -53,7 +53,8 @@ describe.each<TestHost>(['web', 'phone', 'desktop'])('IndexService on the %s hos
     expect(Pages.map((p) => p.hasNewQuarter)).toEqual([false, false, false, false, true, false, true, false]);
     expect(Pages.map((p) => p.isRightPage)).toEqual([true, false, true, false, true, false, true, false]);
     expect(bed.index.getPageBy(5)).toMatchObject({
-      imageUrl: 'assets/edition/pages/5.png',
+      // The content build's stamp lets the page be cached for a year.
+      imageUrl: expect.stringMatching(/^assets\/edition\/pages\/5\.png\?v=[0-9a-f]{16}$/),
       quarterNumber: 2,
       sorasName: 'البقرة',
     });

@@ -4,6 +4,7 @@ import { DATABASE_BRIDGE, type DatabaseConnection, type DbRow } from '../platfor
 import { HostPlatform } from '../platform/host';
 import { GlobalSettings } from '../shell/global-settings';
 import { CHANGE_LOG } from './change-log';
+import { pageImageUrl } from './content-version';
 import { deleteOldDatabases, openShippedDatabase, type ProvisioningPlan } from './database-provisioning';
 import { ChangeLogEntry, EditionModel, baseEditionModel } from './edition-model';
 import { PageRow, PartRow, QuarterRow, SoraAya, SoraRow } from './index-models';
@@ -112,7 +113,7 @@ export abstract class IndexService {
     const pages = await this.loadItems((row) => new PageRow(row), this.EditionModel.PagesTable);
     const first = this.EditionModel.FirstPage;
     (pages ?? []).forEach((page, i, all) => {
-      page.imageUrl = 'assets/edition/pages/' + (i + first) + '.png';
+      page.imageUrl = pageImageUrl(i + first);
       page.isRightPage = this.isPageRight(i + first);
       page.hasNewQuarter = i > 0 && page.quarterNumber !== all[i - 1].quarterNumber;
     });

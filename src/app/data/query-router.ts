@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { editionBuildSettings } from '../../environments/edition-settings';
 import type { DatabaseConnection, DbRow, DbValue } from '../platform/database-bridge';
 import { HostPlatform } from '../platform/host';
+import { LocalDatabases, serverUnreachable } from './local-databases';
 import { inlineValues } from './sql-text';
 
 /** The three shipped databases, named as the desktop bridge names its operations. */
@@ -31,6 +32,7 @@ export class QueryRouter {
   private readonly apiUrl = inject(QURAN_API_URL);
   // Optional so that screens tested without HTTP can still hold the data services.
   private readonly http = inject(HttpClient, { optional: true });
+  private readonly local = inject(LocalDatabases);
 
   /**
    * Runs the statement on the current host. On the phone without an open database the answer
@@ -45,7 +47,7 @@ export class QueryRouter {
     const bridge = this.host.desktopBridge;
     if (bridge) return checkedRows(await bridge[database](inlineValues(sql, values)));
     if (this.host.isPhone) return phoneDb ? phoneDb.run(sql, values) : [];
-    return this.fetchRows(database, inlineValues(sql, values));
+    return this.fetchOrLocal(database, sql, values);
   }
 
   /** The query server's address for a statement. */
@@ -53,6 +55,20 @@ export class QueryRouter {
     const base = this.apiUrl.replace(/\/+$/, '');
     // Percent-encoded by hand: HttpParams would leave "+" as is, which the server reads as a space.
     return `${base}${SERVER_PATHS[database]}?sql=${encodeURIComponent(sql)}`;
+  }
+
+  /**
+   * The web build asks the query server, and its own copy of the databases when the server is
+   * out of reach or holds another content build.
+   */
+  private async fetchOrLocal(database: QueryDatabase, sql: string, values: readonly DbValue[]): Promise<DbRow[]> {
+    if (!(await this.local.serverServesThisBuild())) return this.local.run(database, sql, values);
+    try {
+      return await this.fetchRows(database, inlineValues(sql, values));
+    } catch (error) {
+      if (!serverUnreachable(error)) throw error;
+      return this.local.run(database, sql, values);
+    }
   }
 
   private async fetchRows(database: QueryDatabase, sql: string): Promise<DbRow[]> {

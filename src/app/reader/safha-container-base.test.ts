@@ -53,6 +53,7 @@ function setUp(safha: Partial<GlobalSettings['safhaSettings']> = {}) {
     safhaShowHamshOnPress: false,
     ...safha,
   } as GlobalSettings['safhaSettings'];
+  global.moreSettings = { openAyaPage: 'Tap' } as GlobalSettings['moreSettings'];
   const events = TestBed.inject(EventsService);
   const scrollRequests: unknown[] = [];
   const highlights: unknown[] = [];

@@ -23,17 +23,6 @@ export function doaaItemsOf(value: unknown): DoaaItem[] {
   );
 }
 
-/** The fonts the supplications can be drawn in: the aya settings' font keys, the empty key being the interface font. */
-export const DoaaFontKeys: readonly string[] = [
-  '',
-  'amiri-font',
-  'uthmani',
-  'naskh-font',
-  'ruqaa-font',
-  'scheherazade-font',
-  'system-font',
-];
-
 /** The ayas the opening formula of praise is taken from (sura, first aya, last aya). */
 export const OpeningFormulaAyas = { sora: 1, from: 2, to: 2 } as const;
 /** The ayas the closing formula of praise and blessing is taken from. */

@@ -16,13 +16,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { colorFillOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { AyaSettings } from '../../aya/aya-settings/aya-settings';
 import { SearchService } from '../../data/search-service';
 import { ConsoleLog } from '../../platform/console-log';
 import { EventKeys, OwnerKeys } from '../../shell/event-keys';
 import { EventsService } from '../../shell/events-service';
 import { GlobalSettings } from '../../shell/global-settings';
 import { ClosingFormulaAyas, DoaaItem, OpeningFormulaAyas, doaaItemsOf } from './doaa-data';
-import { DoaaFontPopover } from './doaa-font-popover';
 import { MeasuredScrollStrategy } from './measured-scroll-strategy';
 
 /** How tall a card counts before it has been drawn. */
@@ -55,7 +55,7 @@ type DoaaRow = { kind: 'opening' } | { kind: 'item'; item: DoaaItem } | { kind: 
     { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: MeasuredScrollStrategy },
   ],
   templateUrl: './doaa.html',
-  styleUrls: ['./doaa.scss', './doaa-fonts.scss'],
+  styleUrl: './doaa.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DoaaPage implements OnDestroy {
@@ -93,13 +93,14 @@ export class DoaaPage implements OnDestroy {
     this.events.unsubscribeAll(OwnerKeys.doaa);
   }
 
-  /** Opens the font and size popover at the tap. */
+  /** Opens the aya settings popover in its supplications mode, at the tap. */
   async openFontSettings(event: Event): Promise<void> {
     const popover = await this.popovers.create({
-      component: DoaaFontPopover,
+      component: AyaSettings,
+      componentProps: { fromDoaa: true },
       event,
       translucent: false,
-      cssClass: 'doaa-font-popover',
+      cssClass: 'aya-settings-popover',
     });
     await popover.present();
   }

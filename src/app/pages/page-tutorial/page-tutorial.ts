@@ -45,6 +45,8 @@ export class PageTutorial implements ViewDidEnter {
   protected readonly editionNameKey = editionNameKey(this.indexService.EditionModel.Edition);
   protected readonly appVersion = this.indexService.AppVersion;
   protected readonly appVersionNumber = this.indexService.AppVersionNumber;
+  /** The closing card reads in the interface's direction, inside the right-to-left carousel. */
+  protected readonly uiDir = document.documentElement.dir === 'ltr' ? 'ltr' : 'rtl';
   /** Whether the next button shows (every slide but the last). */
   protected readonly showNext = signal(true);
 

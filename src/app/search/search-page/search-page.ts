@@ -17,12 +17,12 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, book } from 'ionicons/icons';
+import { AyaScreen } from '../../aya/aya-screen';
 import type { SearchResultRow } from '../../data/aya-models';
 import { stripMarks } from '../../data/arabic-fold';
 import { IndexService } from '../../data/index-service';
 import { SEARCH_LIMIT, SearchService } from '../../data/search-service';
-import { EventKeys } from '../../shell/event-keys';
-import { EventsService } from '../../shell/events-service';
+import { ConsoleLog } from '../../platform/console-log';
 import { GlobalSettings } from '../../shell/global-settings';
 import { UtilService } from '../../shell/util-service';
 import { WideSearch } from '../aya-search';
@@ -82,7 +82,8 @@ export class SearchPage implements OnDestroy {
   private readonly wideSearch = inject(WideSearch);
   private readonly indexService = inject(IndexService);
   private readonly utilService = inject(UtilService);
-  private readonly events = inject(EventsService);
+  private readonly ayaScreen = inject(AyaScreen);
+  private readonly log = inject(ConsoleLog);
 
   protected readonly cardHeight = ResultCardHeight;
   protected readonly maxLength = QueryMaxLength;
@@ -188,9 +189,13 @@ export class SearchPage implements OnDestroy {
     this.utilService.goBack();
   }
 
-  /** Opens the aya screen for the aya. */
-  protected showAyaModal(ayaIndex: number): void {
-    this.events.publish(EventKeys.presentAyaModal, ayaIndex);
+  /** Opens the aya screen for the aya, over this page. */
+  protected async showAyaModal(ayaIndex: number): Promise<void> {
+    try {
+      await this.ayaScreen.open(ayaIndex);
+    } catch (error) {
+      this.log.log('error aya screen: ', error);
+    }
   }
 
   protected byAya(_: number, card: ResultCard): number {

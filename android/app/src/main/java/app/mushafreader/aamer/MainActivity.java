@@ -1,0 +1,5 @@
+package app.mushafreader.aamer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

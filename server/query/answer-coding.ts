@@ -1,0 +1,34 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+// How an answer goes on the wire. The query children compress their own answers, so that no
+// compression runs on the server's main thread; the effort falls as answers grow, so that a
+// large answer costs milliseconds, not a second.
+
+/** The content codings the query routes send. */
+export type Coding = 'br' | 'gzip' | 'identity';
+
+/** Answers smaller than this go uncompressed: the coding would cost more than it saves. */
+export const COMPRESS_THRESHOLD = 1024;
+
+/** The brotli quality and gzip level for an answer of this many bytes. */
+export function compressionLevel(bytes: number): { brotli: number; gzip: number } {
+  if (bytes <= 128 * 1024) return { brotli: 5, gzip: 6 };
+  if (bytes <= 1024 * 1024) return { brotli: 4, gzip: 5 };
+  return { brotli: 1, gzip: 1 };
+}
+
+/** An answer in the wanted coding, or plain when it is too small to be worth it. */
+export function encodeAnswer(body: Buffer, wanted: Coding): { body: Buffer; coding: Coding } {
+  if (wanted === 'identity' || body.length < COMPRESS_THRESHOLD) return { body, coding: 'identity' };
+  const level = compressionLevel(body.length);
+  const coded =
+    wanted === 'br'
+      ? brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: level.brotli,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipSync(body, { level: level.gzip });
+  return { body: coded, coding: wanted };
+}
