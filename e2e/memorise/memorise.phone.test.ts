@@ -21,7 +21,7 @@ test.describe('the memorisation mode on a page', () => {
 
     // Each cover lies on its word's box (ratios of the page image), within a pixel.
     const image = await page
-      .locator('app-page-read:not(.ion-page-hidden) app-simple-view img.page-image[src$="pages/3.png"]')
+      .locator('app-page-read:not(.ion-page-hidden) app-simple-view img.page-image[src*="/3.png"]')
       .boundingBox();
     const layer = (await layerOf(page, 3).boundingBox())!;
     for (const side of ['x', 'y', 'width', 'height'] as const)
