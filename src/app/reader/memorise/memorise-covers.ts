@@ -40,6 +40,8 @@ const pct = (ratio: number) => `${(ratio * 100).toFixed(4)}%`;
       <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
       <div
         class="memorise-layer"
+        [class.memorise-slides]="isSlides()"
+        [class.memorise-loading]="loadedPage() !== pageNumber()"
         [style.left.px]="frame().left"
         [style.top.px]="frame().top"
         [style.width.px]="frame().width"
@@ -86,7 +88,7 @@ const pct = (ratio: number) => `${(ratio * 100).toFixed(4)}%`;
         }
       </div>
       <span class="memorise-status" aria-live="polite">{{
-        'memorise.status' | translate: { page: pageNumber(), shown: point(), total: words().length }
+        announce() ? ('memorise.status' | translate: { page: pageNumber(), shown: point(), total: words().length }) : ''
       }}</span>
     }
   `,
@@ -95,9 +97,16 @@ const pct = (ratio: number) => `${(ratio * 100).toFixed(4)}%`;
       .memorise-layer {
         position: absolute;
         z-index: 3;
-        touch-action: pan-x;
         -webkit-touch-callout: none;
         user-select: none;
+      }
+      // In the carousel vertical swipes reveal and hide; in the scrolling list they scroll.
+      .memorise-slides {
+        touch-action: pan-x;
+      }
+      // Until the page's words are known the whole page stays hidden.
+      .memorise-loading {
+        background: var(--safha-color, white);
       }
       .memorise-cover,
       .memorise-gap {
@@ -136,19 +145,35 @@ export class MemoriseCovers implements OnDestroy {
   protected readonly pct = pct;
   protected readonly isOn = this.memorise.isOn;
   protected readonly words = signal<WordBoxRow[]>([]);
+  /** The page whose words `words` holds. */
+  protected readonly loadedPage = signal<number | undefined>(undefined);
   protected readonly point = computed(() => {
     this.memorise.record();
+    if (this.loadedPage() !== this.pageNumber()) return 0;
     return Math.min(this.memorise.pointOf(this.pageNumber()), this.words().length);
   });
-  protected readonly hidden = computed(() => this.words().slice(this.point()));
+  protected readonly hidden = computed(() =>
+    this.loadedPage() === this.pageNumber() ? this.words().slice(this.point()) : [],
+  );
   protected readonly gaps = computed(() => hiddenGaps(this.hidden()));
   protected readonly lines = computed(() => hiddenLines(this.hidden()));
   /** The image's content box inside the image box, in pixels. */
   protected readonly frame = signal({ left: 0, top: 0, width: 0, height: 0 });
 
+  /** Whether the carousel shows the pages (rather than the scrolling list). */
+  protected readonly isSlides = computed(() => {
+    this.memorise.record();
+    return this.global.isSlides;
+  });
+  /** Screen readers hear the count once the reader has moved the point on this page, not on every page drawn. */
+  protected readonly announce = signal(false);
+  private shownPoint?: number;
+
   /** Whether the last pointer-down became a long press, so the click that follows is not a tap. */
   protected pressed = false;
-  private readonly resize = new ResizeObserver(() => this.measure());
+  /** Follows the image's size (where the browser can tell; elsewhere the window's resizes do). */
+  private readonly resize =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.measure());
   private unregister?: () => void;
 
   constructor() {
@@ -157,19 +182,25 @@ export class MemoriseCovers implements OnDestroy {
       if (!this.isOn()) return;
       let live = true;
       onCleanup(() => (live = false));
+      this.shownPoint = undefined;
+      this.loadedPage.set(undefined);
       void this.memorise.wordsOf(page).then((words) => {
-        if (live) this.words.set(words);
+        if (!live) return;
+        this.words.set(words);
+        this.loadedPage.set(page);
       });
     });
     effect((onCleanup) => {
       const image = this.image();
-      this.resize.observe(image);
+      this.resize?.observe(image);
       const onLoad = () => this.measure();
       image.addEventListener('load', onLoad);
+      window.addEventListener('resize', onLoad);
       this.measure();
       onCleanup(() => {
-        this.resize.unobserve(image);
+        this.resize?.unobserve(image);
         image.removeEventListener('load', onLoad);
+        window.removeEventListener('resize', onLoad);
       });
     });
     effect(() => {
@@ -177,11 +208,17 @@ export class MemoriseCovers implements OnDestroy {
       this.unregister?.();
       this.unregister = this.memorise.register({ pageNumber: page, element: this.image() });
     });
+    effect(() => {
+      const [point, total] = [this.point(), this.words().length];
+      if (!total) return;
+      if (this.shownPoint !== undefined && point !== this.shownPoint) this.announce.set(true);
+      this.shownPoint = point;
+    });
     inject(DestroyRef).onDestroy(() => this.unregister?.());
   }
 
   ngOnDestroy(): void {
-    this.resize.disconnect();
+    this.resize?.disconnect();
   }
 
   private measure(): void {

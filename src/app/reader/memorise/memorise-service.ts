@@ -148,8 +148,8 @@ export class MemoriseService {
     void this.pageForMove(move).then((page) => (page === undefined ? false : this.move(page, move)));
   }
 
-  private stored(track: Track): unknown {
-    return (track as Track & { memorise?: unknown }).memorise;
+  private stored(track: Track | undefined): unknown {
+    return (track as (Track & { memorise?: unknown }) | undefined)?.memorise;
   }
 
   private write(record: MemoriseRecord): void {
