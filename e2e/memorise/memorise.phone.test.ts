@@ -151,6 +151,7 @@ test.describe('the memorisation mode on a page', () => {
     const toggle = page.locator('ion-toggle.memorise-toggle');
     await expect(toggle).toBeVisible();
     await expect(toggle).toHaveJSProperty('checked', true);
+    await page.screenshot({ path: `${shots}/page-settings.png` });
     await toggle.click();
     await expect(layerOf(page, 3)).toHaveCount(0);
     await expect(button).toHaveAttribute('aria-pressed', 'false');

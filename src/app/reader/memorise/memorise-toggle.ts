@@ -74,6 +74,9 @@ import { PlayAndWait } from './play-and-wait';
       text-decoration: underline;
       font-weight: bold;
     }
+    ion-toggle::part(label) {
+      white-space: normal;
+    }
     small {
       display: block;
       opacity: 0.7;
