@@ -66,7 +66,7 @@ if (!madinaOnly) {
 await run('npx', ['ng', 'build', '-c', 'production,madina']);
 await playwrightStep(
   'browser tests of recitation on the Madina build (Playwright)',
-  ['e2e/recitation'],
+  ['e2e/recitation', 'e2e/memorise/play-and-wait.test.ts'],
   { EDITION: 'madina', APP_ROOT: `${root}/dist/app-madina/browser` },
   'playwright-madina.json',
 );

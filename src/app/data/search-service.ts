@@ -5,6 +5,7 @@ import { HostPlatform } from '../platform/host';
 import { GlobalSettings } from '../shell/global-settings';
 import { foldArabic } from './arabic-fold';
 import { AyaDataRow, AyaRow, SearchResultRow } from './aya-models';
+import { WordBoxRow } from './word-box-models';
 import { deleteOldDatabases, openShippedDatabase, type ProvisioningPlan } from './database-provisioning';
 import { IndexService } from './index-service';
 import { QueryRouter } from './query-router';
@@ -148,6 +149,19 @@ export class SearchService {
       () => `SELECT * FROM ${this.allDataTable} WHERE aya_index = ${sqlNumber(ayaIndex)} LIMIT 1`,
     );
     return row ? new AyaDataRow(row) : undefined;
+  }
+
+  /**
+   * Every word box of a page, in aya and word order, each with the number of its aya's last word
+   * (an aya carried over to the next page does not end here).
+   */
+  async getWordBoxesInPage(pageNumber: number): Promise<WordBoxRow[]> {
+    const rows = await this.allRows(
+      () =>
+        `SELECT w.*, (SELECT MAX(l.word_number) FROM word_boxes l WHERE l.aya_index = w.aya_index) AS last_word ` +
+        `FROM word_boxes w WHERE w.page_number = ${sqlNumber(pageNumber)} ORDER BY w.aya_index, w.word_number`,
+    );
+    return rows.map((row) => new WordBoxRow(row));
   }
 
   /** A page's ayas with their texts and books, read afresh each time. */

@@ -40,6 +40,7 @@ import { GlobalSettings } from '../../shell/global-settings';
 import { type FarshQaree, type MainTheme, type PortraitType, SafhaColor } from '../../shell/settings-enums';
 import { UtilService } from '../../shell/util-service';
 import { FarshReaders, farshName, farshRange } from './farsh-readers';
+import { MemoriseToggle } from '../memorise/memorise-toggle';
 
 /** The id of the page settings side menu. */
 export const SafhaSettingsMenuId = 'safha-settings';
@@ -101,6 +102,7 @@ const PageButtons = [
     IonSelect,
     IonSelectOption,
     TranslatePipe,
+    MemoriseToggle,
   ],
   templateUrl: './safha-settings.html',
   styleUrl: './safha-settings.scss',

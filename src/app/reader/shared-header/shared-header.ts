@@ -40,6 +40,7 @@ import { LandscapeType, LandscapeTypeLabelKey } from '../../shell/settings-enums
 import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { NgSwipe, SwipeEvent } from '../gestures/ng-swipe';
+import { MemoriseToggle } from '../memorise/memorise-toggle';
 import { SafhaSettingsMenuId } from '../safha-settings/safha-settings';
 
 /** The id of the recitation side menu. */
@@ -71,7 +72,17 @@ const DoublePageSizes: Partial<Record<LandscapeType, { width: number; height: st
  */
 @Component({
   selector: 'app-shared-header',
-  imports: [IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonRippleEffect, TranslatePipe, NgSwipe],
+  imports: [
+    IonButton,
+    IonIcon,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonRippleEffect,
+    TranslatePipe,
+    NgSwipe,
+    MemoriseToggle,
+  ],
   templateUrl: './shared-header.html',
   styleUrl: './shared-header.scss',
   // The brightness toast lives in the overlay layer, outside this component's scope.

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PageRow } from '../../data/index-models';
 import { IndexService } from '../../data/index-service';
@@ -30,7 +31,7 @@ function setUp(options: { safha?: Partial<GlobalSettings['safhaSettings']>; port
     drawFarsh: vi.fn(async () => undefined),
     onPress: vi.fn(async () => undefined),
   };
-  const tracks = { isBookmarkedAlready: vi.fn(() => false) };
+  const tracks = { isBookmarkedAlready: vi.fn(() => false), revision: signal(0) };
   TestBed.configureTestingModule({
     providers: [
       ...shellTestProviders({}),

@@ -29,6 +29,7 @@ import type { OpenAyaPage } from '../../shell/settings-enums';
 import { TrackService } from '../../tracks/track-service';
 import { AyaDrawService } from '../aya-draw-service';
 import { LongPress } from '../gestures/long-press';
+import { MemoriseCovers } from '../memorise/memorise-covers';
 import { QuickNav } from '../quick-nav/quick-nav';
 
 /** The quarter mark's label by the quarter's place in its hizb (the first shows the hizb number). */
@@ -50,7 +51,7 @@ const ownerOfPage = new Map<number, SimpleView>();
  */
 @Component({
   selector: 'app-simple-view',
-  imports: [IonIcon, IonProgressBar, TranslatePipe, LongPress, QuickNav],
+  imports: [IonIcon, IonProgressBar, TranslatePipe, LongPress, QuickNav, MemoriseCovers],
   templateUrl: './simple-view.html',
   styleUrl: './simple-view.scss',
   // The highlight and farsh pieces are created outside Angular, so their styles cannot be scoped.
