@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const appRoot = process.env['BENCH_APP_ROOT'] ?? path.join(root, 'dist/app/browser');
+/** The built app the benches serve: `APP_ROOT`, or the default build. */
+export const appRoot = process.env['APP_ROOT'] ?? path.join(root, 'dist/app/browser');
 
 /** A slow phone on a slow network: 4× CPU throttling, 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
 export const SLOW_PHONE = { cpuRate: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };

@@ -6,17 +6,13 @@
 //   shipped aya database opened in the page.
 // Each term that finds nothing is timed once more with the wider match, as the page does.
 // Prints median and p95 of each against the budget (p95 under 150 ms).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { buildServer } from '../server/app';
+import { appRoot, root, startServer } from './bench-app';
 import { foldArabic } from '../src/app/data/arabic-fold';
 import { wideColumnSql, wideTerm } from '../src/app/search/wide-match';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appRoot = path.join(root, 'dist/app/browser');
 const BUDGET_P95_MS = 150;
 /** Words and letters as readers type them: common and rare, short and long, some only found widened. */
 const TERMS = [
@@ -53,26 +49,7 @@ const TERMS = [
 ];
 const SEARCH_TABLE = 'madina_search';
 
-if (process.argv[2] === '--serve') await serve();
-else await bench();
-
-async function serve(): Promise<void> {
-  const app = await buildServer({ appRoot, logger: 'error' });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send?.({ url });
-  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-}
-
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (message: { url: string }) => resolve({ child, url: message.url }));
-    child.once('exit', (code) => reject(new Error(`the bench server exited (${code})`)));
-  });
-}
+await bench();
 
 interface Timing {
   term: string;
@@ -103,7 +80,7 @@ function report(name: string, timings: Timing[]): boolean {
 
 async function bench(): Promise<void> {
   if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npx ng build` first');
-  const { child, url } = await startServer();
+  const { stop, url } = await startServer();
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
   try {
     const context = await browser.newContext({ baseURL: url, locale: 'ar', serviceWorkers: 'block' });
@@ -202,7 +179,6 @@ async function bench(): Promise<void> {
     process.exitCode = ok ? 0 : 1;
   } finally {
     await browser.close();
-    child.disconnect();
-    child.kill();
+    stop();
   }
 }

@@ -3,45 +3,20 @@
 // real databases on a local server. For each note count it prints the time from the navigation's
 // start to the reading screen (start-up builds the menu's note list before it opens the reader),
 // the number of aya-data queries the start made, failed requests, and how many notes the menu lists.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Page } from 'playwright';
-import { buildServer } from '../server/app';
+import { appRoot, startServer } from './bench-app';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appRoot = process.env['APP_ROOT'] ?? path.join(root, 'dist/app/browser');
 const NOTE_COUNTS = (process.env['BENCH_NOTES'] ?? '1000,2000').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 
-if (process.argv[2] === '--serve') await serve();
-else await bench();
-
-/** The server side: the built app on a free localhost port, reported to the parent. */
-async function serve(): Promise<void> {
-  const app = await buildServer({ appRoot, logger: 'error' });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send?.({ url });
-  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-}
-
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
-    cwd: root,
-    env: { ...process.env, APP_ROOT: appRoot },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (message: { url: string }) => resolve({ child, url: message.url }));
-    child.once('exit', (code) => reject(new Error(`the bench server exited (${code})`)));
-  });
-}
+await bench();
 
 async function bench(): Promise<void> {
   if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npx ng build` first');
-  const { child, url } = await startServer();
+  const { stop, url } = await startServer();
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     console.log(`app: ${appRoot}`);
@@ -85,7 +60,7 @@ async function bench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    child.kill();
+    stop();
   }
 }
 
