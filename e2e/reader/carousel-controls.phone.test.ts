@@ -107,6 +107,9 @@ test.describe('the portrait carousel controls', () => {
     const part12 = parts.find((p) => p.part_number === 12)!.page_number;
     await expect.poll(() => visiblePages(page)).toEqual([part12]);
     await expect(openQuickNav(page)).toHaveCount(0);
+    // The lifted finger's click, arriving once the popover has gone, opens no aya underneath.
+    await carouselSettled(page);
+    await expect(page.locator('ion-modal.aya-modal')).toHaveCount(0);
 
     await carouselSettled(page);
     await showQuickNav(page);

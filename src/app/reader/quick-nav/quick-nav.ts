@@ -1,4 +1,5 @@
 import {
+  DOCUMENT,
   ChangeDetectionStrategy,
   Component,
   OnChanges,
@@ -23,6 +24,9 @@ function quarterNameKey(value: number): string | undefined {
  * The quick navigation popover of a page view: jump to a typed page, a part, a quarter of the
  * current part, a sora or a page with one gesture. Every choice closes it and sends the reader there.
  */
+/** How long after a slider's release its finger's click can still arrive. */
+const GhostClickMs = 500;
+
 @Component({
   selector: 'app-quick-nav',
   imports: [FormsModule, IonPopover, IonInput, IonButton, IonRange, IonLabel, TranslatePipe],
@@ -34,6 +38,7 @@ export class QuickNav implements OnChanges {
   private readonly indexService = inject(IndexService);
   private readonly utilService = inject(UtilService);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   /** The page of the hosting view. */
   readonly pageNumber = input(1);
@@ -87,14 +92,14 @@ export class QuickNav implements OnChanges {
 
   protected async onJuzRangeChange(value: number): Promise<void> {
     this.juzRangeValue.set(value);
-    this.close();
+    this.closeOnRelease();
     const part = await this.indexService.getPartBy(value);
     this.utilService.scrollToPage(part?.pgno ?? 1);
   }
 
   protected async onHizbRangeChange(value: number): Promise<void> {
     this.hizbRangeValue.set(value);
-    this.close();
+    this.closeOnRelease();
     const part = await this.indexService.getPartBy(this.juzRangeValue());
     const p = part?.ptno ?? 1;
     const quarter = await this.indexService.getQuarterBy(8 * (p - 1) + value);
@@ -108,18 +113,33 @@ export class QuickNav implements OnChanges {
 
   protected async onSoraRangeEnd(value: number): Promise<void> {
     this.soraRangeValue.set(value);
-    this.close();
+    this.closeOnRelease();
     const sora = await this.indexService.getSoraBy(value);
     this.utilService.scrollToPage(sora.pgno > 0 ? sora.pgno : this.indexService.EditionModel.FirstPage);
   }
 
   protected onPageRangeChange(value: number): void {
     this.pageRangeValue.set(value);
-    this.go(value);
+    this.closeOnRelease();
+    this.utilService.scrollToPage(value);
   }
 
   protected close(): void {
     this.isQuickNavOpenChange.emit(false);
+  }
+
+  /**
+   * Closes on a slider's release. The click that the finger's lift sends on comes after the
+   * popover has gone, and would land on the page under it and open an aya: it is swallowed.
+   */
+  private closeOnRelease(): void {
+    const swallow = (event: Event) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    this.document.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => this.document.removeEventListener('click', swallow, { capture: true }), GhostClickMs);
+    this.close();
   }
 
   private t(key: string): string {
