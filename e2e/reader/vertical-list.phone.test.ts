@@ -70,8 +70,14 @@ test.describe('the vertical page list', () => {
 
   test('automatic scrolling moves the list 50 px every interval', async ({ page }) => {
     await page.clock.install();
+    // Without the book window, whose entries arrive late and change the list's height.
     await openReader(page, '/', {
-      safhaSettings: { portraitType: 'Vertical', enableAutoScroll: true, verticalAutoScrollIntervalInSeconds: 5 },
+      safhaSettings: {
+        portraitType: 'Vertical',
+        enableAutoScroll: true,
+        verticalAutoScrollIntervalInSeconds: 5,
+        showBookWindow: false,
+      },
       ...trackAt(5),
     });
     await expect.poll(() => firstPageInView(page)).toBe(5);

@@ -36,7 +36,6 @@ export class SafhaCdk extends SafhaContainerBase {
   protected readonly hamshEnabled = signal(false);
 
   private verticalTimer?: ReturnType<typeof setInterval>;
-  private currentOffset = 0;
   /** Until the list has been moved to the saved page, its reports of position 0 mean nothing. */
   private positioned = false;
 
@@ -65,12 +64,12 @@ export class SafhaCdk extends SafhaContainerBase {
   }
 
   protected override afterLayout(): void {
-    this.handleVerticalAutoScroll();
     this.computeSizes();
     this.cdr.detectChanges();
     this.viewport().checkViewportSize();
     this.scrollToIndex(this.currentSlideIndex);
     this.positioned = true;
+    this.handleVerticalAutoScroll();
   }
 
   protected override onClose(): void {
@@ -94,15 +93,18 @@ export class SafhaCdk extends SafhaContainerBase {
     this.setCurrentPageNumber(this.pageAt(index));
   }
 
-  /** Automatic scrolling: 50 px further every interval, smoothly. */
+  /**
+   * Automatic scrolling: 50 px further every interval, smoothly, from where the list is. A step
+   * starts from the list's own position, so a list that was scrolled by hand, or laid out again
+   * since, goes on from there rather than jumping back.
+   */
   handleVerticalAutoScroll(): void {
     this.stopVerticalAutoScroll();
     const settings = this.global.safhaSettings;
     if (!settings.enableAutoScroll || settings.portraitType !== 'Vertical') return;
-    this.currentOffset = this.currentSlideIndex * this.itemSize() + PageTopOffset;
     this.verticalTimer = setInterval(() => {
-      this.currentOffset += AutoScrollStep;
-      this.viewport().scrollToOffset(this.currentOffset, 'smooth');
+      const offset = this.viewport().measureScrollOffset('top') + AutoScrollStep;
+      this.viewport().scrollToOffset(offset, 'smooth');
     }, settings.verticalAutoScrollIntervalInSeconds * 1000);
   }
 
