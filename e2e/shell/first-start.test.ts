@@ -7,11 +7,16 @@ test.describe('what a new reader meets', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tutorial$/);
     await expect.poll(async () => (await readStore(page, 'systemSettings'))?.['latestVersionChangelog']).toBe(27);
-    await page.locator('.next-button').click();
-    for (let i = 0; i < 6; i++) {
-      const next = page.locator('.next-button');
-      if (!(await next.isVisible())) break;
-      await next.click();
+    // Through the six picture slides, one at a time, to the closing card.
+    const activeDot = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.swiper-pagination-bullet')].findIndex((dot) =>
+          dot.classList.contains('swiper-pagination-bullet-active'),
+        ),
+      );
+    for (let slide = 0; slide < 6; slide++) {
+      await expect.poll(activeDot).toBe(slide);
+      await page.locator('.next-button').click();
     }
     await page.locator('.start-button').click();
     await expect(page.locator('app-page-read img.page-image').first()).toBeVisible();
