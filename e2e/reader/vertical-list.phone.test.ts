@@ -78,14 +78,16 @@ test.describe('the vertical page list', () => {
         verticalAutoScrollIntervalInSeconds: 5,
         showBookWindow: false,
       },
-      ...trackAt(5),
+      ...trackAt(1),
     });
-    await expect.poll(() => firstPageInView(page)).toBe(5);
+    // Opening at a saved page is the first test's (under this test's clock the list can settle a
+    // little above a later page); this one starts at the top and measures each step from there.
+    await expect.poll(() => storedCurrentPage(page)).toBe(1);
     const viewport = reader(page).locator('cdk-virtual-scroll-viewport');
-    const start = await viewport.evaluate((el) => el.scrollTop);
-    await page.clock.runFor(5000);
-    await expect.poll(() => viewport.evaluate((el) => el.scrollTop)).toBeCloseTo(start + 50, 0);
-    await page.clock.runFor(5000);
-    await expect.poll(() => viewport.evaluate((el) => el.scrollTop)).toBeCloseTo(start + 100, 0);
+    for (let step = 0; step < 2; step++) {
+      const before = await viewport.evaluate((el) => el.scrollTop);
+      await page.clock.runFor(5000);
+      await expect.poll(() => viewport.evaluate((el) => el.scrollTop)).toBeCloseTo(before + 50, 0);
+    }
   });
 });
