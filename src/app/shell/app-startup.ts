@@ -14,6 +14,7 @@ import { TrackService } from '../tracks/track-service';
 import { EventKeys, OwnerKeys } from './event-keys';
 import { EventsService } from './events-service';
 import { FirstPageHint } from './first-page-hint';
+import { removeFirstPageShell } from './first-page-shell';
 import { GlobalSettings } from './global-settings';
 import { LangService } from './lang-service';
 import { StoreRecovery } from './store-recovery';
@@ -99,6 +100,7 @@ export class AppStartup {
         message: this.text('store.startup-failed', StartupFailedMessage),
         storeUnreadable: false,
       });
+      removeFirstPageShell();
       await this.device.hideSplash().catch(() => undefined);
     }
   }
@@ -124,6 +126,7 @@ export class AppStartup {
       // reader stored. The reader gets a message and a retry instead of an endless splash.
       this.log.log('error load settings: ', error);
       this.startupError.set({ message: SettingsUnreadableMessage, storeUnreadable: true });
+      removeFirstPageShell();
       await this.device.hideSplash();
       return;
     }
@@ -161,7 +164,10 @@ export class AppStartup {
     await this.bookmarkService.refreshBookmarks();
     await this.noteService.refreshNotes();
 
-    await this.nav.navigateRoot(this.firstRoute(), { animated: false });
+    const route = this.firstRoute();
+    // index.html's picture of the last page stands in for the reader only.
+    if (!/^\/(read\/\d+)?$/.test(route)) removeFirstPageShell();
+    await this.nav.navigateRoot(route, { animated: false });
     await this.device.ignorePreferredTextSize();
     await this.device.hideSplash();
   }
