@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { AyaScreen } from '../aya/aya-screen';
 import { FarshService } from '../data/farsh-service';
 import { IndexService } from '../data/index-service';
 import { SearchService } from '../data/search-service';
@@ -63,6 +64,7 @@ export class AppStartup {
   private readonly nav = inject(NavController);
   private readonly log = inject(ConsoleLog);
   private readonly firstPageHint = inject(FirstPageHint);
+  private readonly ayaScreen = inject(AyaScreen);
 
   private readonly translate = inject(TranslateService);
   private readonly recovery = inject(StoreRecovery);
@@ -170,6 +172,8 @@ export class AppStartup {
     await this.nav.navigateRoot(route, { animated: false });
     await this.device.ignorePreferredTextSize();
     await this.device.hideSplash();
+    // What the first tap on an aya opens, once the first page has had the network to itself.
+    whenIdle(() => void this.ayaScreen.preload().catch(() => undefined));
   }
 
   /** Removes every subscription of the root shell. */
@@ -278,4 +282,10 @@ export class AppStartup {
       this.log.log('error save ' + name + ': ', error);
     }
   }
+}
+
+/** Runs a task when the browser is idle, or after a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
 }

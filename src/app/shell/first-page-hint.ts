@@ -1,10 +1,11 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { IndexService } from '../data/index-service';
+import { QueryRouter } from '../data/query-router';
 import { TextStore } from '../platform/text-store';
 import { TrackService } from '../tracks/track-service';
 import { EventKeys, OwnerKeys } from './event-keys';
 import { EventsService } from './events-service';
-import { recordFirstPageShell } from './first-page-shell';
+import { recordFirstPageShell, recordStartQueries } from './first-page-shell';
 
 /** The text-store key of the current page's image address, read by index.html before the app loads. */
 export const FirstPageImageKey = 'firstPageImage';
@@ -22,6 +23,7 @@ export class FirstPageHint {
   private readonly trackService = inject(TrackService);
   private readonly texts = inject(TextStore);
   private readonly document = inject(DOCUMENT);
+  private readonly queries = inject(QueryRouter);
   private recording = false;
 
   /** Writes the current page's address now and after every page change. */
@@ -34,7 +36,9 @@ export class FirstPageHint {
     this.recording = true;
     const win = this.document.defaultView;
     const record = () => {
-      if (win) recordFirstPageShell(this.document, win.localStorage);
+      if (!win) return;
+      recordFirstPageShell(this.document, win.localStorage);
+      recordStartQueries(win.localStorage, this.queries.startAddresses, this.trackService.CurrentPageNumber);
     };
     // The last moments a page can be sure to see: leaving (a reload, a closed tab) and being hidden
     // (a phone switching apps, which may never come back to run "pagehide").

@@ -1,6 +1,11 @@
 /** The text-store key of the picture index.html shows while the app's code loads. */
 export const FirstPageShellKey = 'firstPageShell';
 
+/** The text-store key of the queries the last start waited for, which index.html requests early. */
+export const StartQueriesKey = 'startQueries';
+/** At most this many queries are kept; a start makes five or six. */
+const MaxStartQueries = 12;
+
 /** Where a page image stood on screen, and how it was drawn. */
 export interface ShellPage {
   src: string;
@@ -106,4 +111,32 @@ function pageOf(src: string): number {
 
 function round(value: number): number {
   return Math.round(value * 100) / 100;
+}
+
+/**
+ * Of the query-server addresses this run asked for before its first page was drawn, those the next
+ * start will ask for again and can ask for from index.html before its code has loaded: addresses on
+ * the page's own origin, once each. Queries about one page are kept only when that page is still
+ * the one the next start opens.
+ */
+export function startQueries(addresses: readonly string[], currentPage: number): string[] {
+  const queries: string[] = [];
+  for (const address of addresses) {
+    if (!/^\/[idf]\?sql=/.test(address)) continue;
+    const sql = new URLSearchParams(address.slice(address.indexOf('?'))).get('sql') ?? '';
+    const page = /\bpage_number\s*=\s*(\d+)/i.exec(sql);
+    if (page && Number(page[1]) !== currentPage) continue;
+    if (!queries.includes(address)) queries.push(address);
+  }
+  return queries.slice(0, MaxStartQueries);
+}
+
+/** Keeps the start queries of this run for the next one. */
+export function recordStartQueries(storage: Storage, addresses: readonly string[], currentPage: number): void {
+  try {
+    const queries = startQueries(addresses, currentPage);
+    if (queries.length > 0) storage.setItem(StartQueriesKey, JSON.stringify(queries));
+  } catch {
+    // Storage switched off or full: the next start requests its queries itself.
+  }
 }
