@@ -1,8 +1,11 @@
 // `npm run bench:start`: how soon the reader's first page is on screen, against the built app
 // (`npm run build` first) on a local server, in a phone viewport. Cold (empty cache) and repeat
 // visits, unthrottled and as a slow phone (4× CPU, 1.6 Mbps, 150 ms round trip), median of 5
-// each; the repeat visit also counts the requests that went back to the server. Prints the cold
-// throttled run's critical path: the requests in the order they finished, up to the page image.
+// each; the repeat visit also counts the requests that went back to the server. Two times a visit:
+// the first page on screen, which is index.html's picture of the page the reader left as soon as
+// it is decoded (or the reader's own page, if that comes first), and the reader's own page painted,
+// with its controls. Prints the cold throttled run's critical path: the requests in the order they
+// finished, up to the reader's own page.
 import { devices, type Browser, type CDPSession, type Page } from 'playwright';
 import {
   PAGE_PRELUDE,

@@ -163,8 +163,8 @@ export class AppStartup {
 
     this.subscribeEvents();
     this.firstPageHint.watch();
-    await this.bookmarkService.refreshBookmarks();
-    await this.noteService.refreshNotes();
+    // Two lists from the store and the query server, neither waiting for the other.
+    await Promise.all([this.bookmarkService.refreshBookmarks(), this.noteService.refreshNotes()]);
 
     const route = this.firstRoute();
     // index.html's picture of the last page stands in for the reader only.
