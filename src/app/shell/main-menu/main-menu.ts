@@ -96,14 +96,16 @@ export class MainMenu {
     const { name, color, pageNumber } = this.trackService.ActiveTrack;
     return { name, color, pageNumber };
   });
-  protected readonly bookmarks = this.bookmarkService.bookmarks;
-  protected readonly notes = this.noteService.notes;
   /**
    * The folding sections opened so far: a section draws its rows the first time it opens and
    * keeps them, so thousands of notes cost nothing until they are asked for, and folding a
    * section again animates over the rows it has.
    */
-  protected readonly opened = signal<ReadonlySet<string>>(new Set());
+  private readonly opened = signal<ReadonlySet<string>>(new Set());
+  protected readonly shownBookmarks = computed(() =>
+    this.opened().has('bookmarks') ? this.bookmarkService.bookmarks() : [],
+  );
+  protected readonly shownNotes = computed(() => (this.opened().has('notes') ? this.noteService.notes() : []));
 
   constructor() {
     addIcons({
