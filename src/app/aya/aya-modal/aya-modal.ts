@@ -147,6 +147,39 @@ export class AyaModal implements OnInit, AfterViewInit, OnDestroy {
   protected readonly repeats = this.audioService.Repeats;
   protected readonly pauses = this.audioService.Pauses;
   protected readonly speeds = this.audioService.Speeds;
+  /** The recitation's repeat and pause choices: the same kind of choice over their own lists. */
+  protected readonly repeatChoices = [
+    {
+      name: 'repeat-select',
+      labelKey: 'aya.repeat',
+      options: this.repeats,
+      value: () => this.selectedRepeat,
+      change: (key: number) => this.onRepeatChange(key),
+    },
+    {
+      name: 'pause-select',
+      labelKey: 'aya.pause',
+      options: this.pauses,
+      value: () => this.selectedPause,
+      change: (key: number) => this.onPauseChange(key),
+    },
+  ];
+  /** The buttons under an unfolded book: share it, copy it, or add it to what was copied. */
+  protected readonly sectionActions = [
+    {
+      name: 'share',
+      icon: 'share-social-outline',
+      labelKey: 'aya.share',
+      run: (item: AyaItem) => this.shareItem(item),
+    },
+    { name: 'copy', icon: 'copy-outline', labelKey: 'aya.copy', run: (item: AyaItem) => this.copyItem(item, false) },
+    {
+      name: 'append-copy',
+      icon: 'copy-outline',
+      labelKey: 'aya.append-copy',
+      run: (item: AyaItem) => this.copyItem(item, true),
+    },
+  ];
   /** The reciters offered: the enabled ones, numbered in list order. */
   protected readonly reciterChoices = this.hasRecitation
     ? this.audioService.enabledReciters().map((reciter, i) => ({
