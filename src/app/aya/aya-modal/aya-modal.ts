@@ -193,8 +193,12 @@ export class AyaModal implements OnInit, AfterViewInit, OnDestroy {
   /** The note as last stored, so leaving the field unchanged stores nothing. */
   private storedNote = '';
   private loads = 0;
+  /** The document title of the screen below, and the one this screen set. */
+  private titleBelow = '';
+  private documentTitle = '';
 
   ngOnInit(): void {
+    this.titleBelow = document.title;
     this.initItems();
     void this.showAya(this.id ?? 0);
     this.appText = ` -عبر ${this.edition.AppShortName} ${this.edition.AppLink}`;
@@ -214,6 +218,8 @@ export class AyaModal implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.repeatTimer);
     this.player?.detachListeners();
+    // The screen below names itself again, unless it has done so meanwhile (a page turned).
+    if (document.title === this.documentTitle) document.title = this.titleBelow;
     // A note typed and then swiped away with the sheet is kept, as if the field had lost focus.
     if (this.note !== this.storedNote) void this.updateNotes();
   }
@@ -248,6 +254,8 @@ export class AyaModal implements OnInit, AfterViewInit, OnDestroy {
       this.selectedPause = audio.audioPause;
     }
     this.title = `سورة ${sora.srnm} - آية ${row.ayaNumber}`;
+    this.utilService.setTitle('document-title.aya', { sora: sora.srnm, aya: row.ayaNumber });
+    this.documentTitle = document.title;
     fillItems(this.items, row, sora.srnm);
     this.cdr.markForCheck();
     await this.setAudioSrc();

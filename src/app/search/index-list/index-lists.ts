@@ -60,6 +60,8 @@ export function quarterIncluded(row: QuarterRow, text: string): boolean {
 /** What tells one index list from another: its rows, its filter and what a row shows. */
 export interface IndexListKind<T extends IndexRow> {
   title: string;
+  /** The string key of the document title. */
+  documentTitle: string;
   placeholder: string;
   /** Whether the heading is a sora name, drawn in the sora-name typeface. */
   soraHeading: boolean;
@@ -72,6 +74,7 @@ export interface IndexListKind<T extends IndexRow> {
 
 export const SoraIndex: IndexListKind<SoraRow> = {
   title: 'فهرس السور',
+  documentTitle: 'document-title.sora-list',
   placeholder: 'اكتب اسم السورة أو رقمها أو مكية/مدنية',
   soraHeading: true,
   rows: (index) => index.getAllSoras(),
@@ -83,6 +86,7 @@ export const SoraIndex: IndexListKind<SoraRow> = {
 
 export const PartIndex: IndexListKind<PartRow> = {
   title: 'فهرس الأجزاء',
+  documentTitle: 'document-title.part-list',
   placeholder: 'اكتب رقم الجزء أو الصفحة أو آية البدء',
   soraHeading: false,
   rows: (index) => index.getAllParts(),
@@ -94,6 +98,7 @@ export const PartIndex: IndexListKind<PartRow> = {
 
 export const QuarterIndex: IndexListKind<QuarterRow> = {
   title: 'فهرس الأحزاب',
+  documentTitle: 'document-title.quarter-list',
   placeholder: 'اكتب رقم الحزب أو الصفحة أو آية البدء',
   soraHeading: false,
   rows: (index) => index.getAllQuarters(),
@@ -110,6 +115,10 @@ abstract class IndexListScreen<T extends IndexRow> extends IndexListBase<T> {
   constructor() {
     super();
     addIcons({ pin });
+  }
+
+  ionViewWillEnter(): void {
+    this.utilService.setTitle(this.kind.documentTitle);
   }
 
   protected getAllItems(): Promise<T[]> {
