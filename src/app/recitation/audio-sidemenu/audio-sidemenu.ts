@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -110,7 +109,6 @@ interface RepeatCard {
     IonCheckbox,
     IonSelect,
     IonSelectOption,
-    NgTemplateOutlet,
     TranslatePipe,
   ],
   templateUrl: './audio-sidemenu.html',
@@ -161,7 +159,7 @@ export class AudioSidemenu implements AfterViewInit, OnDestroy {
   readonly selectedSectionRepeat = signal(0);
   readonly selectedSectionPause = signal(0);
   /** The aya's and the section's repeat cards: the same two choices over their own values. */
-  protected readonly ayaRepeatCard: RepeatCard = {
+  private readonly ayaRepeatCard: RepeatCard = {
     kind: 'aya',
     titleKey: 'audio-sidemenu.repeatverse',
     repeat: this.selectedAyaRepeat,
@@ -169,7 +167,7 @@ export class AudioSidemenu implements AfterViewInit, OnDestroy {
     setRepeat: (repeat) => this.onAyaRepeatChange(repeat),
     setPause: (pauseKey) => this.onAyaPauseChange(pauseKey),
   };
-  protected readonly sectionRepeatCard: RepeatCard = {
+  private readonly sectionRepeatCard: RepeatCard = {
     kind: 'section',
     titleKey: 'audio-sidemenu.repeatsegment',
     repeat: this.selectedSectionRepeat,
@@ -177,6 +175,10 @@ export class AudioSidemenu implements AfterViewInit, OnDestroy {
     setRepeat: (repeat) => this.onSectionRepeatChange(repeat),
     setPause: (pauseKey) => this.onSectionPauseChange(pauseKey),
   };
+  /** The section's repeats mean nothing when the recitation ends after a time. */
+  protected readonly repeatCards = computed(() =>
+    this.selectedTo() === RecitationEnd.time ? [this.ayaRepeatCard] : [this.ayaRepeatCard, this.sectionRepeatCard],
+  );
   readonly playingSora = signal(0);
   readonly playingAya = signal(0);
   playingAyaRepeat = 0;
