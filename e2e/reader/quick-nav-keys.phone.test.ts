@@ -1,23 +1,10 @@
 // The quick-navigation sliders with the keyboard: the arrow keys step a slider and show where it
 // would go; Enter or leaving the slider goes there; Escape goes nowhere.
 import { expect, test, type Page } from '@playwright/test';
-import { carouselSettled, openReader, query, reader, visiblePages } from './reader-fixtures';
+import { openQuickNav, showQuickNav } from './quick-nav-fixtures';
+import { carouselSettled, openReader, query, visiblePages } from './reader-fixtures';
 
 const shots = '/tmp/shots-tidy';
-
-function quickNav(page: Page) {
-  return page.locator('ion-popover.quick-nav-popover:not(.overlay-hidden)');
-}
-
-async function showQuickNav(page: Page): Promise<void> {
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-  const presented = page.evaluate(
-    () => new Promise((done) => document.addEventListener('ionPopoverDidPresent', done, { once: true })),
-  );
-  await reader(page).locator('.swiper-slide-active .frame-page').click();
-  await presented;
-  await expect(quickNav(page)).toBeVisible();
-}
 
 /** Whether the popover has begun to close since the popover was shown. */
 async function watchClosing(page: Page): Promise<() => Promise<boolean>> {
@@ -31,7 +18,7 @@ async function watchClosing(page: Page): Promise<() => Promise<boolean>> {
 
 /** Puts the keyboard focus on a slider's knob, as Tab would. */
 async function focusSlider(page: Page, name: string) {
-  const range = quickNav(page).locator(`ion-range.${name}`);
+  const range = openQuickNav(page).locator(`ion-range.${name}`);
   await range.locator('.range-knob-handle').focus();
   return range;
 }
@@ -52,12 +39,12 @@ test.describe('the quick navigation sliders with the keyboard', () => {
     await expect.poll(() => sliderValue(range)).toBe(102);
     await expect(range.locator('.range-pin')).toHaveText('102');
     expect(await closing()).toBe(false);
-    await expect(quickNav(page)).toBeVisible();
+    await expect(openQuickNav(page)).toBeVisible();
     await page.screenshot({ path: `${shots}/quick-nav-keys-page.png` });
     expect(await visiblePages(page)).toEqual([100]);
 
     await page.keyboard.press('Enter');
-    await expect(quickNav(page)).toHaveCount(0);
+    await expect(openQuickNav(page)).toHaveCount(0);
     await expect.poll(() => visiblePages(page)).toEqual([102]);
   });
 
@@ -78,14 +65,14 @@ test.describe('the quick navigation sliders with the keyboard', () => {
     await page.keyboard.press('ArrowRight');
     const to = soras.find((s) => s.sora_number === from + 2)!;
     await expect.poll(() => sliderValue(range)).toBe(to.sora_number);
-    await expect(quickNav(page).locator('.sora-label bdi')).toHaveText(to.sora_name);
+    await expect(openQuickNav(page).locator('.sora-label bdi')).toHaveText(to.sora_name);
     expect(await closing()).toBe(false);
-    await expect(quickNav(page)).toBeVisible();
+    await expect(openQuickNav(page)).toBeVisible();
     expect(await visiblePages(page)).toEqual([100]);
     await page.screenshot({ path: `${shots}/quick-nav-keys-sora.png` });
 
     await page.keyboard.press('Tab');
-    await expect(quickNav(page)).toHaveCount(0);
+    await expect(openQuickNav(page)).toHaveCount(0);
     await expect.poll(() => visiblePages(page)).toEqual([to.page_number]);
   });
 
@@ -97,16 +84,16 @@ test.describe('the quick navigation sliders with the keyboard', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => sliderValue(range)).toBe(from + 1);
     await page.keyboard.press('Escape');
-    await expect(quickNav(page)).toHaveCount(0);
+    await expect(openQuickNav(page)).toHaveCount(0);
     await carouselSettled(page);
     expect(await visiblePages(page)).toEqual([100]);
 
     // A finger lifted from a slider still goes at once.
     await showQuickNav(page);
-    const juz = quickNav(page).locator('ion-range.juz-range');
+    const juz = openQuickNav(page).locator('ion-range.juz-range');
     const box = (await juz.locator('.range-slider').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(quickNav(page)).toHaveCount(0);
+    await expect(openQuickNav(page)).toHaveCount(0);
     await expect.poll(() => visiblePages(page)).not.toEqual([100]);
   });
 });

@@ -2,7 +2,8 @@
 // edition's name.
 import { expect, test, type Page } from '@playwright/test';
 import { ayaScreen, ayaScreenShows, closeAyaScreen, tapAya } from '../aya/aya-fixtures';
-import { openReader, reader, screenSettled } from '../reader/reader-fixtures';
+import { goInApp } from '../pages-more/pages-more-helpers';
+import { openReader, reader } from '../reader/reader-fixtures';
 
 const shots = '/tmp/shots-tidy';
 
@@ -18,16 +19,6 @@ const screens: { path: string; ar: string; en: string }[] = [
   { path: '/tools', ar: 'أدوات', en: 'Tools' },
   { path: '/old', ar: 'بيئة تشغيل قديمة', en: 'Old web view' },
 ];
-
-/** Opens a screen the way a link inside the app does. */
-async function goTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState({}, '', path);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(path + '$'));
-  await screenSettled(page);
-}
 
 function titled(title: string): RegExp {
   return new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + ' · \\S');
@@ -50,7 +41,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page).toHaveTitle(titled(language === 'ar' ? 'صفحة 2' : 'Page 2'));
     for (const screen of screens) {
       await test.step(screen.path, async () => {
-        await goTo(page, screen.path);
+        await goInApp(page, screen.path);
         await expect(page).toHaveTitle(titled(screen[language]));
       });
     }
