@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonApp, IonButton, IonMenu, IonRouterOutlet } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppStartup } from './shell/app-startup';
 import { EventKeys } from './shell/event-keys';
 import { EventsService } from './shell/events-service';
+import { FirstPageDrawn } from './shell/first-page-drawn';
 import { MainMenu } from './shell/main-menu/main-menu';
 import { MainMenuId } from './shell/main-menu/main-menu-id';
 
@@ -21,6 +22,9 @@ export class App implements OnDestroy {
 
   protected readonly mainMenuId = MainMenuId;
   protected readonly startupError = this.startup.startupError;
+  protected readonly firstPageDrawn = inject(FirstPageDrawn).done;
+  /** Set when the main menu opens before its screens were built after the first page. */
+  protected readonly mainMenuWanted = signal(false);
 
   constructor() {
     void this.initializeApp();

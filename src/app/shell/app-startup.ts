@@ -14,6 +14,7 @@ import { NoteService } from '../tracks/note-service';
 import { TrackService } from '../tracks/track-service';
 import { EventKeys, OwnerKeys } from './event-keys';
 import { EventsService } from './events-service';
+import { FirstPageDrawn } from './first-page-drawn';
 import { FirstPageHint } from './first-page-hint';
 import { removeFirstPageShell } from './first-page-shell';
 import { GlobalSettings } from './global-settings';
@@ -65,6 +66,7 @@ export class AppStartup {
   private readonly log = inject(ConsoleLog);
   private readonly firstPageHint = inject(FirstPageHint);
   private readonly ayaScreen = inject(AyaScreen);
+  private readonly firstPageDrawn = inject(FirstPageDrawn);
 
   private readonly translate = inject(TranslateService);
   private readonly recovery = inject(StoreRecovery);
@@ -172,8 +174,8 @@ export class AppStartup {
     await this.nav.navigateRoot(route, { animated: false });
     await this.device.ignorePreferredTextSize();
     await this.device.hideSplash();
-    // What the first tap on an aya opens, once the first page has had the network to itself.
-    whenIdle(() => void this.ayaScreen.preload().catch(() => undefined));
+    // What the first tap on an aya opens, once the first page is up.
+    void this.firstPageDrawn.whenDone.then(() => this.ayaScreen.preload()).catch(() => undefined);
   }
 
   /** Removes every subscription of the root shell. */
@@ -282,10 +284,4 @@ export class AppStartup {
       this.log.log('error save ' + name + ': ', error);
     }
   }
-}
-
-/** Runs a task when the browser is idle, or after a second at the latest. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
 }

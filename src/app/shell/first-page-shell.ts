@@ -32,6 +32,8 @@ declare global {
   interface Window {
     /** Set by index.html while it shows the first page's picture. */
     removeFirstPageShell?: () => void;
+    /** Set by index.html: resolves once its picture of the first page is on screen, or there is none. */
+    firstPageShown?: Promise<void>;
   }
 }
 

@@ -4,7 +4,9 @@ import {
   Component,
   OnDestroy,
   OnInit,
+  ViewContainerRef,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -25,12 +27,13 @@ import { DeviceControls, StopListening } from '../../platform/device-controls';
 import { HostPlatform } from '../../platform/host';
 import { EventKeys, OwnerKeys } from '../../shell/event-keys';
 import { EventsService } from '../../shell/events-service';
+import { FirstPageDrawn } from '../../shell/first-page-drawn';
 import { GlobalSettings } from '../../shell/global-settings';
 import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { SafhaCdk } from '../safha-cdk/safha-cdk';
 import { SafhaContainerBase } from '../safha-container-base';
-import { SafhaSettings, SafhaSettingsMenuId } from '../safha-settings/safha-settings';
+import { SafhaSettingsMenuId } from '../safha-settings/safha-settings-menu-id';
 import { SafhaSlides } from '../safha-slides/safha-slides';
 import { AudioSidemenu } from '../../recitation/audio-sidemenu/audio-sidemenu';
 import type { SwipeEvent } from '../gestures/ng-swipe';
@@ -68,7 +71,7 @@ const BackButtonPriority = 10;
  */
 @Component({
   selector: 'app-page-read',
-  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, AudioSidemenu, SafhaSettings, BookWindow],
+  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, AudioSidemenu, BookWindow],
   templateUrl: './page-read.html',
   styleUrl: './page-read.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -100,6 +103,24 @@ export class PageRead implements OnInit, OnDestroy {
   arrowKeysDisabled = false;
 
   protected readonly safhaSettingsMenuId = SafhaSettingsMenuId;
+  /** Set when the page settings menu opens before its view was built after the first page. */
+  protected readonly safhaSettingsWanted = signal(false);
+  private readonly firstPageDrawn = inject(FirstPageDrawn).done;
+  private readonly safhaSettingsHost = viewChild('safhaSettingsHost', { read: ViewContainerRef });
+  private safhaSettingsBuilt = false;
+  private readonly buildSafhaSettings = effect(() => {
+    const host = this.safhaSettingsHost();
+    if (!host || this.safhaSettingsBuilt || !(this.safhaSettingsWanted() || this.firstPageDrawn())) return;
+    this.safhaSettingsBuilt = true;
+    import('../safha-settings/safha-settings')
+      .then(({ SafhaSettings }) => host.createComponent(SafhaSettings))
+      .catch((error: unknown) => {
+        // Tried again the next time the menu opens.
+        this.safhaSettingsBuilt = false;
+        this.safhaSettingsWanted.set(false);
+        this.log.log('error page settings: ', error);
+      });
+  });
   /** The reading content's id, which the side menus (page settings, recitation) cover while open. */
   protected readonly contentId = `read-content-${++readScreens}`;
 

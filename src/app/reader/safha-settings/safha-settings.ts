@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -8,7 +16,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonListHeader,
   IonSegment,
   IonSegmentButton,
@@ -39,10 +46,10 @@ import { type FarshQaree, type MainTheme, type PortraitType, SafhaColor } from '
 import { UtilService } from '../../shell/util-service';
 import { FarshReaders, farshName, farshRange } from './farsh-readers';
 import { MemoriseToggle } from '../memorise/memorise-toggle';
+import { SafhaSettingsMenuId } from './safha-settings-menu-id';
 import { SettingSwitch } from './setting-switch';
 
-/** The id of the page settings side menu. */
-export const SafhaSettingsMenuId = 'safha-settings';
+export { SafhaSettingsMenuId };
 /** The shortest interval of automatic turning, in seconds. */
 const MinHorizontalSeconds = 30;
 /** The shortest step of automatic scrolling, in seconds. */
@@ -90,7 +97,6 @@ const PageButtons = [
     IonIcon,
     IonContent,
     IonCard,
-    IonList,
     IonListHeader,
     IonItem,
     IonLabel,
@@ -115,6 +121,8 @@ export class SafhaSettings implements OnDestroy {
   private readonly device = inject(DeviceControls);
   private readonly log = inject(ConsoleLog);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private stopWatchingMenu = () => {};
 
   hamshText = '';
   selectedQaree: FarshQaree = 'None';
@@ -168,8 +176,26 @@ export class SafhaSettings implements OnDestroy {
     return this.interval <= (this.isHorizontal ? MinHorizontalSeconds : MinVerticalSeconds);
   }
 
+  constructor() {
+    // The menu around this view: the view follows its opening and closing itself, and is built
+    // once the first page is up or when the menu first opens, which may be before it is built.
+    afterNextRender(() => {
+      const menu = this.host.nativeElement.closest('ion-menu');
+      if (!menu) return;
+      const on: [string, () => void][] = [
+        ['ionWillOpen', () => this.willOpen()],
+        ['ionWillClose', () => this.willClose()],
+        ['ionDidClose', () => this.didClose()],
+      ];
+      for (const [name, handler] of on) menu.addEventListener(name, handler);
+      this.stopWatchingMenu = () => on.forEach(([name, handler]) => menu.removeEventListener(name, handler));
+      if (menu.classList.contains('show-menu')) this.willOpen();
+    });
+  }
+
   ngOnDestroy(): void {
     this.stopOrientation();
+    this.stopWatchingMenu();
   }
 
   /** The menu is about to open: read what it shows from the settings. */

@@ -41,7 +41,7 @@ import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { NgSwipe, SwipeEvent } from '../gestures/ng-swipe';
 import { MemoriseToggle } from '../memorise/memorise-toggle';
-import { SafhaSettingsMenuId } from '../safha-settings/safha-settings';
+import { SafhaSettingsMenuId } from '../safha-settings/safha-settings-menu-id';
 
 /** The id of the recitation side menu. */
 export const AudioMenuId = 'audio';
