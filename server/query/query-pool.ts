@@ -7,7 +7,10 @@ import { DEFAULT_ANSWER_LIMITS, QueryError, type AnswerLimits, type DatabaseKey 
 import type { Socket } from 'node:net';
 import {
   CHANNEL_FD,
+  descriptorOf,
   onFrames,
+  readNow,
+  type FrameReader,
   readChildMessage,
   writeJob,
   type ChildMessage,
@@ -96,6 +99,7 @@ const MAX_BACKOFF_MS = 1000;
 /** A statement whose client has hung up may finish by itself this long before its child is killed. */
 const ABANDON_GRACE_MS = 20;
 const PAGE_SIZE = 4096;
+const WATCH_MS = Number(process.env['QUERY_WATCH_MS'] ?? 0.5);
 
 interface Job extends JobMessage {
   client: string;
@@ -208,6 +212,15 @@ export class QueryPool {
   }
 
   // Called by the slots.
+
+  /** Whether a slot's statement is the only one running or waiting. */
+  alone(slot: Slot): boolean {
+    return (
+      this.waitingCount === 0 &&
+      this.retries.length === 0 &&
+      this.slots.every((other) => other === slot || other.idle || !other.busy)
+    );
+  }
 
   /** Hands waiting statements to idle children. */
   dispatch(): void {
@@ -348,6 +361,7 @@ export class QueryPool {
 class Slot {
   private child?: ChildProcess;
   private channel?: Socket;
+  private reader?: FrameReader;
   private current?: Job;
   private timer?: NodeJS.Timeout;
   private restartTimer?: NodeJS.Timeout;
@@ -371,6 +385,10 @@ class Slot {
     this.spawn();
   }
 
+  get busy(): boolean {
+    return this.current !== undefined;
+  }
+
   get idle(): boolean {
     return this.ready && !this.current && !this.stopping;
   }
@@ -390,6 +408,21 @@ class Slot {
     const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
     // A child that died unnoticed cannot take it: its exit then hands the statement on.
     writeJob(channel, message);
+    if (this.pool.alone(this)) this.watch(job);
+  }
+
+  /**
+   * With nothing else to do, the server watches the channel for a short statement's answer instead
+   * of sleeping, since waking takes as long as the statement itself.
+   */
+  private watch(job: Job): void {
+    const fd = this.channel && descriptorOf(this.channel);
+    if (fd === undefined || WATCH_MS <= 0) return;
+    const until = performance.now() + WATCH_MS;
+    while (this.current === job && performance.now() < until) {
+      const chunk = readNow(fd);
+      if (chunk) this.reader!.push(chunk);
+    }
   }
 
   /** The client of the running statement has gone: unless it ends by itself at once, kill it. */
@@ -453,7 +486,7 @@ class Slot {
     this.child = child;
     this.channel = channel;
     this.ready = false;
-    onFrames(channel, (frame) => this.onMessage(readChildMessage(frame)));
+    this.reader = onFrames(channel, (frame) => this.onMessage(readChildMessage(frame)));
     // A broken channel is a dead child: its exit hands on what it was running.
     channel.on('error', () => child.kill('SIGKILL'));
     child.on('error', () => child.kill('SIGKILL'));
