@@ -4,6 +4,7 @@ import { DatabaseSet, isDatabaseKey, messageOf, QueryError, type AnswerLimits, t
 import {
   CHANNEL_FD,
   descriptorOf,
+  processorsToSpare,
   onFrames,
   readJob,
   readNow,
@@ -52,7 +53,7 @@ const fd = descriptorOf(channel);
 
 /** Takes the statements that arrive soon after an answer straight from the descriptor. */
 function watch(): void {
-  if (fd === undefined || WATCH_MS <= 0) return;
+  if (fd === undefined || WATCH_MS <= 0 || !processorsToSpare()) return;
   let until = performance.now() + WATCH_MS;
   // An answer still being written needs the event loop; so does everything after it.
   while (channel.writableLength === 0 && performance.now() < until) {

@@ -9,6 +9,7 @@ import {
   CHANNEL_FD,
   descriptorOf,
   onFrames,
+  processorsToSpare,
   readNow,
   type FrameReader,
   readChildMessage,
@@ -417,7 +418,7 @@ class Slot {
    */
   private watch(job: Job): void {
     const fd = this.channel && descriptorOf(this.channel);
-    if (fd === undefined || WATCH_MS <= 0) return;
+    if (fd === undefined || WATCH_MS <= 0 || !processorsToSpare()) return;
     const until = performance.now() + WATCH_MS;
     while (this.current === job && performance.now() < until) {
       const chunk = readNow(fd);

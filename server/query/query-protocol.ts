@@ -1,4 +1,5 @@
-import { readSync } from 'node:fs';
+import { readFileSync, readSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import type { Socket } from 'node:net';
 import type { Coding } from './answer-coding';
 import { DATABASE_KEYS, type AnswerLimits, type DatabaseKey, type QueryErrorKind } from './query-core';
@@ -175,10 +176,15 @@ const SPIN_BUFFER = Buffer.allocUnsafeSlow(64 * 1024);
  */
 export function readNow(fd: number): Buffer | undefined {
   let n: number;
+  // Nothing there is the usual outcome, reported by an exception: it needs no stack.
+  const stackTraceLimit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
   try {
     n = readSync(fd, SPIN_BUFFER, 0, SPIN_BUFFER.length, null);
   } catch {
     return undefined; // EAGAIN: nothing yet
+  } finally {
+    Error.stackTraceLimit = stackTraceLimit;
   }
   return n > 0 ? Buffer.from(SPIN_BUFFER.subarray(0, n)) : undefined;
 }
@@ -187,4 +193,31 @@ export function readNow(fd: number): Buffer | undefined {
 export function descriptorOf(socket: Socket): number | undefined {
   const fd = (socket as unknown as { _handle?: { fd?: unknown } })._handle?.fd;
   return typeof fd === 'number' && fd >= 0 ? fd : undefined;
+}
+
+const PROCESSORS = availableParallelism();
+let sparesCheckedAt = -Infinity;
+let spares = false;
+
+/**
+ * Whether the machine has processors to spare, so that watching a channel for a short while
+ * costs nobody: fewer threads ready to run than half the processors (read at most every 100 ms).
+ * On a crowded machine a process that keeps its processor only delays the one it waits for.
+ */
+export function processorsToSpare(): boolean {
+  const now = performance.now();
+  if (now - sparesCheckedAt > 100) {
+    sparesCheckedAt = now;
+    spares = runnableThreads() < PROCESSORS / 2;
+  }
+  return spares;
+}
+
+function runnableThreads(): number {
+  try {
+    // "0.52 0.58 0.59 3/467 12345": the fourth field counts the threads ready to run, this one too.
+    return Number(readFileSync('/proc/loadavg', 'latin1').split(' ')[3].split('/')[0]);
+  } catch {
+    return loadavg()[0];
+  }
 }
