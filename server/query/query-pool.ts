@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Coding } from './answer-coding';
@@ -37,7 +38,7 @@ export interface QueryPoolOptions {
   folder: string;
   /** The databases the children open. */
   keys: DatabaseKey[];
-  /** How many children run statements side by side. */
+  /** How many children run statements side by side (default: half the processors, from four to eight). */
   size?: number;
   /** How long one statement may run, in milliseconds. */
   timeLimitMs?: number;
@@ -90,7 +91,12 @@ export interface PoolAnswer {
   coding: Coding;
 }
 
-const DEFAULTS = { size: 4, timeLimitMs: 1000, memoryLimitMb: 256, perClientLimit: 8 };
+/**
+ * Half the machine's processors, from four to eight: the server's own thread, the load it serves
+ * and the rest of the machine keep the other half.
+ */
+export const DEFAULT_POOL_SIZE = Math.min(8, Math.max(4, Math.floor(availableParallelism() / 2)));
+const DEFAULTS = { size: DEFAULT_POOL_SIZE, timeLimitMs: 1000, memoryLimitMb: 256, perClientLimit: 8 };
 /** How often a busy child's memory is read. */
 const MEMORY_POLL_MS = 20;
 /** After this many failed starts in a row, a slot counts as failing (it still keeps trying). */

@@ -201,14 +201,14 @@ let spares = false;
 
 /**
  * Whether the machine has processors to spare, so that watching a channel for a short while
- * costs nobody: fewer threads ready to run than half the processors (read at most every 100 ms).
+ * costs nobody: fewer threads ready to run than three quarters of the processors (read at most every 100 ms).
  * On a crowded machine a process that keeps its processor only delays the one it waits for.
  */
 export function processorsToSpare(): boolean {
   const now = performance.now();
   if (now - sparesCheckedAt > 100) {
     sparesCheckedAt = now;
-    spares = runnableThreads() < PROCESSORS / 2;
+    spares = runnableThreads() < PROCESSORS * 0.75;
   }
   return spares;
 }
