@@ -17,7 +17,7 @@ const serveScript = path.join(root, 'bench/bench-serve.ts');
 
 /** Starts the built app's server on a free localhost port in a child process. */
 export function startServer(): Promise<{ child: ChildProcess; url: string; stop: () => void }> {
-  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npx ng build` first');
+  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npm run build` first');
   const child = spawn(process.execPath, ['--import', 'tsx', serveScript], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -87,6 +87,33 @@ export function firstPagePainted(page: Page): Promise<number> {
           if (img && img.complete && img.naturalWidth > 0) {
             // The frame after the decode is the first one that shows the page.
             void img.decode().then(() => requestAnimationFrame(() => resolve(performance.now())));
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/**
+ * In the page: when the first page was first on screen, whichever drew it (index.html's picture of
+ * the page the reader left, or the reader itself), and when the reader had painted it itself.
+ */
+export function firstPageTimes(page: Page): Promise<{ onScreen: number; reader: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ onScreen: number; reader: number }>((resolve) => {
+        const check = () => {
+          const img = document.querySelector<HTMLImageElement>('app-simple-view img.page-image');
+          if (img && img.complete && img.naturalWidth > 0) {
+            void img.decode().then(() =>
+              requestAnimationFrame(() => {
+                const reader = performance.now();
+                const shell = performance.getEntriesByName('first-page-shell')[0]?.startTime;
+                resolve({ onScreen: Math.min(reader, shell ?? reader), reader });
+              }),
+            );
             return;
           }
           requestAnimationFrame(check);

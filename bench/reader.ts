@@ -1,5 +1,5 @@
 // `npm run bench:reader`: the reading screen in headless Chromium, in a phone viewport with touch,
-// against the built app (`npx ng build` first) and its real databases on a local server.
+// against the built app (`npm run build` first) and its real databases on a local server.
 // Prints the time from start-up to the first page painted; for swipes and for arrow keys, the time
 // from the input event to the first frame that shows the new page's image decoded (median and
 // p95), unthrottled and at 4x CPU throttling, with the long tasks and the main-thread work a turn

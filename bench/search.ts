@@ -1,5 +1,5 @@
 // `npm run bench:search`: the aya search as the search page runs it, in headless Chromium against
-// the built app (`npx ng build` first) and its real databases on a local server. For 30 terms it
+// the built app (`npm run build` first) and its real databases on a local server. For 30 terms it
 // times, from the page, the search (the first 100 ayas, with the match marked) and its count:
 // - web build: the app's own search service, through the query server;
 // - phone path: the same statements on sql.js (the phone's database engine in the browser), on the
@@ -79,7 +79,7 @@ function report(name: string, timings: Timing[]): boolean {
 }
 
 async function bench(): Promise<void> {
-  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npx ng build` first');
+  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npm run build` first');
   const { stop, url } = await startServer();
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
   try {

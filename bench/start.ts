@@ -1,13 +1,17 @@
 // `npm run bench:start`: how soon the reader's first page is on screen, against the built app
-// (`npx ng build` first) on a local server, in a phone viewport. Cold (empty cache) and repeat
+// (`npm run build` first) on a local server, in a phone viewport. Cold (empty cache) and repeat
 // visits, unthrottled and as a slow phone (4× CPU, 1.6 Mbps, 150 ms round trip), median of 5
-// each; the repeat visit also counts the requests that went back to the server. Prints the cold
-// throttled run's critical path: the requests in the order they finished, up to the page image.
+// each; the repeat visit also counts the requests that went back to the server. Two times a visit:
+// the first page on screen, which is index.html's picture of the page the reader left as soon as
+// it is decoded (or the reader's own page, if that comes first), and the reader's own page painted,
+// with its controls. Prints the cold throttled run's critical path: the requests in the order they
+// finished, up to the reader's own page.
 import { devices, type Browser, type CDPSession, type Page } from 'playwright';
 import {
   PAGE_PRELUDE,
   SLOW_PHONE,
   firstPagePainted,
+  firstPageTimes,
   launchChromium,
   median,
   seedSettings,
@@ -20,7 +24,10 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const TARGET = { coldThrottledMs: 2000, coldMs: 450, repeatThrottledMs: 1000, repeatRevalidations: 0 };
 
 interface Visit {
+  /** The first page on screen, drawn by index.html's picture or by the reader. */
   ms: number;
+  /** The reader's own page painted. */
+  readerMs: number;
   /** Requests answered by the server with a body or a 304, other than the document itself. */
   network: number;
   revalidated: number;
@@ -40,6 +47,7 @@ try {
     }
   }
   const m = (key: string) => median(results[key].map((v) => v.ms));
+  const r = (key: string) => median(results[key].map((v) => v.readerMs));
   const hashedRevalidations = Math.max(...results['repeatSlow'].map((v) => v.revalidatedHashed));
   const rows: [string, number, number, string][] = [
     ['cold first page, throttled', m('coldSlow'), TARGET.coldThrottledMs, ''],
@@ -51,9 +59,13 @@ try {
       `, ${median(results['repeatSlow'].map((v) => v.revalidated))} requests revalidated, ${hashedRevalidations} of them hashed files`,
     ],
     ['repeat visit, unthrottled', m('repeat'), Number.POSITIVE_INFINITY, ''],
+    ["cold, the reader's own page painted, throttled", r('coldSlow'), Number.POSITIVE_INFINITY, ''],
+    ["cold, the reader's own page painted, unthrottled", r('cold'), Number.POSITIVE_INFINITY, ''],
+    ["repeat, the reader's own page painted, throttled", r('repeatSlow'), Number.POSITIVE_INFINITY, ''],
+    ["repeat, the reader's own page painted, unthrottled", r('repeat'), Number.POSITIVE_INFINITY, ''],
   ];
   console.log(
-    `first page decoded and painted, median of ${RUNS} (slow phone: ${SLOW_PHONE.cpuRate}× CPU, ` +
+    `first page decoded and on screen (index.html's picture of the page left, or the reader's own), median of ${RUNS} (slow phone: ${SLOW_PHONE.cpuRate}× CPU, ` +
       `${SLOW_PHONE.downBps / 1e6} Mbps, ${SLOW_PHONE.latencyMs} ms RTT):`,
   );
   for (const [name, ms, target, extra] of rows) {
@@ -121,7 +133,7 @@ async function visit(page: Page, cdp: CDPSession): Promise<Visit> {
   };
   cdp.on('Network.responseReceived', onResponse);
   await page.goto('/', { waitUntil: 'commit' });
-  const ms = await firstPagePainted(page);
+  const { onScreen: ms, reader: readerMs } = await firstPageTimes(page);
   cdp.off('Network.responseReceived', onResponse);
   const entries = await page.evaluate(() =>
     performance
@@ -130,10 +142,10 @@ async function visit(page: Page, cdp: CDPSession): Promise<Visit> {
       .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
   );
   const revalidated = [...statuses].filter(([, status]) => status === 304).map(([url]) => url);
-  const hashed = (url: string) => /-[A-Z0-9]{8}\.(js|css)$/.test(new URL(url).pathname) || /[?&]v=/.test(url);
+  const hashed = (url: string) => /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(new URL(url).pathname) || /[?&]v=/.test(url);
   const imageEnd = entries.filter((e) => e.name.includes('/edition/pages/')).map((e) => e.end)[0] ?? ms;
   const path = entries
-    .filter((e) => e.end <= Math.max(imageEnd, ms) + 0.5)
+    .filter((e) => e.end <= Math.max(imageEnd, readerMs) + 0.5)
     .sort((a, b) => a.end - b.end)
     .map(
       (e) =>
@@ -141,6 +153,7 @@ async function visit(page: Page, cdp: CDPSession): Promise<Visit> {
     );
   return {
     ms,
+    readerMs,
     network: statuses.size,
     revalidated: revalidated.length,
     revalidatedHashed: revalidated.filter(hashed).length,

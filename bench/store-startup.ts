@@ -1,5 +1,5 @@
 // `npm run bench:store`: start-up with many notes in the active track, in headless
-// Chromium against the built app (`npx ng build` first; `APP_ROOT` picks another build) and its
+// Chromium against the built app (`npm run build` first; `APP_ROOT` picks another build) and its
 // real databases on a local server. For each note count it prints the time from the navigation's
 // start to the reading screen (start-up builds the menu's note list before it opens the reader),
 // the number of aya-data queries the start made, failed requests, and how many notes the menu lists.
@@ -15,7 +15,7 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 await bench();
 
 async function bench(): Promise<void> {
-  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npx ng build` first');
+  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npm run build` first');
   const { stop, url } = await startServer();
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {

@@ -6,6 +6,12 @@ import { fileURLToPath } from 'node:url';
 /** The repository's root folder. */
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The environment of every app build: the initial chunks are merged into the main bundle, so that
+ * index.html names everything start-up needs and nothing waits for a second round of imports.
+ */
+export const appBuildEnv = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** Runs a command in the repository; resolves with its exit code, or exits on failure unless told. */
 export function run(command, args, { allowFailure = false, keepAlive = false, env = {}, capture } = {}) {
   return new Promise((resolve) => {

@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright';
 import { findChromium } from './chromium.mjs';
-import { root, run } from './run.mjs';
+import { appBuildEnv, root, run } from './run.mjs';
 
 const outDir = path.join(root, 'src/assets/img');
 
@@ -105,7 +105,7 @@ async function shoot(page, n) {
   console.log('wrote', path.relative(root, file));
 }
 
-await run('npx', ['ng', 'build']);
+await run('npx', ['ng', 'build'], { env: appBuildEnv });
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 // Its own process group, so stopping it also stops the query children it starts.

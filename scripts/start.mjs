@@ -5,12 +5,12 @@
 // no orphan keeps holding the port.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { run, root } from './run.mjs';
+import { appBuildEnv, run, root } from './run.mjs';
 
 if (existsSync(`${root}/content/build.ts`)) await run('npx', ['tsx', 'content/build.ts', '--if-stale']);
 const madina = process.env.EDITION?.toLowerCase() === 'madina';
 const appRoot = madina ? (process.env.APP_ROOT ?? `${root}/dist/app-madina/browser`) : `${root}/dist/app/browser`;
-await run('npx', ['ng', 'build', ...(madina ? ['-c', 'production,madina'] : [])]);
+await run('npx', ['ng', 'build', ...(madina ? ['-c', 'production,madina'] : [])], { env: appBuildEnv });
 await run('npx', ['tsx', 'server/static-files.ts', appRoot]);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -2,7 +2,7 @@
 // real server and content. Ends with one line "N passed, N failed" summed over all runners.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
-import { root, run } from './run.mjs';
+import { appBuildEnv, root, run } from './run.mjs';
 
 const chromium = findChromium();
 const env = { CHROME_BIN: chromium, CHROMIUM_PATH: chromium, CI: process.env.CI ?? 'true' };
@@ -59,11 +59,11 @@ async function playwrightStep(name, args, extraEnv, reportName) {
 // EDITION=madina runs only the Madina runs of the browser tests.
 const madinaOnly = process.env.EDITION?.toLowerCase() === 'madina';
 if (!madinaOnly) {
-  await run('npx', ['ng', 'build']);
+  await run('npx', ['ng', 'build'], { env: appBuildEnv });
   await playwrightStep('browser tests (Playwright)', [], { EDITION: '' }, 'playwright.json');
 }
 // Recitation exists only on the Madina level: its browser tests run on that build.
-await run('npx', ['ng', 'build', '-c', 'production,madina']);
+await run('npx', ['ng', 'build', '-c', 'production,madina'], { env: appBuildEnv });
 await playwrightStep(
   'browser tests of recitation on the Madina build (Playwright)',
   ['e2e/recitation', 'e2e/memorise/play-and-wait.test.ts'],

@@ -12,6 +12,9 @@ describe('cachePolicy', () => {
   it.each([
     ['main-ABCD1234.js', '', IMMUTABLE],
     ['chunk-Z9Y8X7W6.js', '', IMMUTABLE],
+    // The chunk optimiser's names mix cases, dashes and underscores.
+    ['chunk-DGiW9cht.js', '', IMMUTABLE],
+    ['chunk-sVx_jD-k.js', '', IMMUTABLE],
     ['styles-ABCD1234.css', '', IMMUTABLE],
     ['media/amiri-quran-arabic-400-normal-Z55ER44I.woff2', '', IMMUTABLE],
     ['assets/edition/pages/3.png', `v=${stamp}`, IMMUTABLE],

@@ -14,7 +14,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** A bundle named by its hash, as the app's build writes them: main-ABCD1234.js, media/x-ABCD1234.woff2. */
-const HASHED = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|otf|svg|png|jpg|webp)$/;
+const HASHED = /^(?:media\/)?[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|otf|svg|png|jpg|webp)$/;
 /** Files that say which other files make up the app: never cached without asking. */
 const NAMING = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'manifest.webmanifest']);
 const PAGE_IMAGE = /^assets\/edition\/pages\/\d+\.png$/;

@@ -148,9 +148,14 @@ test('a new content build on the server shows a reload prompt, and until then th
   await installApp(page);
 
   server.publishNewContentBuild();
+  // The app's own queries, and every query the server was asked, by the app or early by index.html
+  // (which cannot know that the server now holds another build; the app never reads those answers).
   const queries: string[] = [];
+  const asked: string[] = [];
   page.on('request', (request) => {
-    if (/\/[idf]\?sql=/.test(request.url())) queries.push(request.url());
+    if (!/\/[idf]\?sql=/.test(request.url())) return;
+    asked.push(request.url());
+    if (request.resourceType() === 'fetch') queries.push(request.url());
   });
   await page.goto('/?e2e=1');
   await expect(reader(page).locator('img.page-image').first()).toBeVisible();
@@ -165,10 +170,11 @@ test('a new content build on the server shows a reload prompt, and until then th
   ).toBeGreaterThan(0);
   expect(queries).toEqual([]);
 
+  asked.length = 0;
   await prompt.getByRole('button', { name: 'إعادة التحميل' }).click();
   await page.waitForEvent('load');
   await expect(reader(page).locator('img.page-image').first()).toBeVisible();
   // The new build and the server agree again: the server answers.
-  await expect.poll(() => queries.length).toBeGreaterThan(0);
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
   await context.close();
 });

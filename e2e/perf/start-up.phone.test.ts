@@ -38,4 +38,29 @@ test.describe('start-up requests the first page early', () => {
     await expect(page.locator('app-page-read img.page-image').first()).toBeVisible();
     expect(requested.filter((url) => url.includes('elsewhere'))).toEqual([]);
   });
+
+  test('the queries the last start waited for are requested from index.html, and only once', async ({ page }) => {
+    await openReader(page, '/read/50');
+    // Leaving the reader keeps them; the reload below leaves it.
+    await page.goto('/');
+    await expect(page.locator('app-page-read img.page-image').first()).toBeVisible();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('startQueries') ?? '[]') as string[]);
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.every((url) => /^\/[idf]\?sql=/.test(url))).toBe(true);
+
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/^\/[idf]$/.test(url.pathname)) requested.push(url.pathname + url.search);
+    });
+    await page.goto('/');
+    await expect(page.locator('app-page-read img.page-image').first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-page-drawn').length)).toBe(1);
+    const preloads = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=fetch]')].map((l) => l.getAttribute('href')),
+    );
+    expect(preloads).toEqual(expect.arrayContaining(stored));
+    // The app took the early answers instead of asking again.
+    for (const url of stored) expect(requested.filter((r) => r === url)).toHaveLength(1);
+  });
 });

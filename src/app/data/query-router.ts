@@ -35,6 +35,12 @@ export class QueryRouter {
   private readonly local = inject(LocalDatabases);
 
   /**
+   * The server addresses asked for before the first page was drawn (the "first-page-drawn" mark
+   * of index.html): what the next start will ask for again, and can ask for from index.html.
+   */
+  readonly startAddresses: string[] = [];
+
+  /**
    * Runs the statement on the current host. On the phone without an open database the answer
    * is an empty list, without any query.
    */
@@ -73,8 +79,14 @@ export class QueryRouter {
 
   private async fetchRows(database: QueryDatabase, sql: string): Promise<DbRow[]> {
     if (!this.http) throw new Error('no HTTP client');
-    return checkedRows(await firstValueFrom(this.http.get<unknown>(this.serverUrl(database, sql))));
+    const url = this.serverUrl(database, sql);
+    if (!firstPageDrawn()) this.startAddresses.push(url);
+    return checkedRows(await firstValueFrom(this.http.get<unknown>(url)));
   }
+}
+
+function firstPageDrawn(): boolean {
+  return typeof performance === 'undefined' || performance.getEntriesByName('first-page-drawn').length > 0;
 }
 
 /** The answer as rows, or an error when it is not a JSON array of records. */

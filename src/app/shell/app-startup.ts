@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { AyaScreen } from '../aya/aya-screen';
 import { FarshService } from '../data/farsh-service';
 import { IndexService } from '../data/index-service';
 import { SearchService } from '../data/search-service';
@@ -14,6 +15,7 @@ import { TrackService } from '../tracks/track-service';
 import { EventKeys, OwnerKeys } from './event-keys';
 import { EventsService } from './events-service';
 import { FirstPageHint } from './first-page-hint';
+import { removeFirstPageShell } from './first-page-shell';
 import { GlobalSettings } from './global-settings';
 import { LangService } from './lang-service';
 import { StoreRecovery } from './store-recovery';
@@ -62,6 +64,7 @@ export class AppStartup {
   private readonly nav = inject(NavController);
   private readonly log = inject(ConsoleLog);
   private readonly firstPageHint = inject(FirstPageHint);
+  private readonly ayaScreen = inject(AyaScreen);
 
   private readonly translate = inject(TranslateService);
   private readonly recovery = inject(StoreRecovery);
@@ -99,6 +102,7 @@ export class AppStartup {
         message: this.text('store.startup-failed', StartupFailedMessage),
         storeUnreadable: false,
       });
+      removeFirstPageShell();
       await this.device.hideSplash().catch(() => undefined);
     }
   }
@@ -124,6 +128,7 @@ export class AppStartup {
       // reader stored. The reader gets a message and a retry instead of an endless splash.
       this.log.log('error load settings: ', error);
       this.startupError.set({ message: SettingsUnreadableMessage, storeUnreadable: true });
+      removeFirstPageShell();
       await this.device.hideSplash();
       return;
     }
@@ -158,12 +163,17 @@ export class AppStartup {
 
     this.subscribeEvents();
     this.firstPageHint.watch();
-    await this.bookmarkService.refreshBookmarks();
-    await this.noteService.refreshNotes();
+    // Two lists from the store and the query server, neither waiting for the other.
+    await Promise.all([this.bookmarkService.refreshBookmarks(), this.noteService.refreshNotes()]);
 
-    await this.nav.navigateRoot(this.firstRoute(), { animated: false });
+    const route = this.firstRoute();
+    // index.html's picture of the last page stands in for the reader only.
+    if (!/^\/(read\/\d+)?$/.test(route)) removeFirstPageShell();
+    await this.nav.navigateRoot(route, { animated: false });
     await this.device.ignorePreferredTextSize();
     await this.device.hideSplash();
+    // What the first tap on an aya opens, once the first page has had the network to itself.
+    whenIdle(() => void this.ayaScreen.preload().catch(() => undefined));
   }
 
   /** Removes every subscription of the root shell. */
@@ -272,4 +282,10 @@ export class AppStartup {
       this.log.log('error save ' + name + ': ', error);
     }
   }
+}
+
+/** Runs a task when the browser is idle, or after a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
 }

@@ -1,16 +1,20 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { IndexService } from '../data/index-service';
+import { QueryRouter } from '../data/query-router';
 import { TextStore } from '../platform/text-store';
 import { TrackService } from '../tracks/track-service';
 import { EventKeys, OwnerKeys } from './event-keys';
 import { EventsService } from './events-service';
+import { recordFirstPageShell, recordStartQueries } from './first-page-shell';
 
 /** The text-store key of the current page's image address, read by index.html before the app loads. */
 export const FirstPageImageKey = 'firstPageImage';
 
 /**
  * Keeps the address of the current page's image in the text store, so that the next start can
- * request it from index.html, before the app's code and settings have loaded.
+ * request it from index.html, before the app's code and settings have loaded; and, as the app is
+ * left, a picture of where the reader drew its pages, which index.html shows until the reader
+ * has drawn them again.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstPageHint {
@@ -18,6 +22,9 @@ export class FirstPageHint {
   private readonly indexService = inject(IndexService);
   private readonly trackService = inject(TrackService);
   private readonly texts = inject(TextStore);
+  private readonly document = inject(DOCUMENT);
+  private readonly queries = inject(QueryRouter);
+  private recording = false;
 
   /** Writes the current page's address now and after every page change. */
   watch(): void {
@@ -25,6 +32,20 @@ export class FirstPageHint {
     this.events.subscribe(EventKeys.currentPageNumberChanged, OwnerKeys.firstPageHint, (page: number) =>
       this.write(Number(page)),
     );
+    if (this.recording) return;
+    this.recording = true;
+    const win = this.document.defaultView;
+    const record = () => {
+      if (!win) return;
+      recordFirstPageShell(this.document, win.localStorage);
+      recordStartQueries(win.localStorage, this.queries.startAddresses, this.trackService.CurrentPageNumber);
+    };
+    // The last moments a page can be sure to see: leaving (a reload, a closed tab) and being hidden
+    // (a phone switching apps, which may never come back to run "pagehide").
+    win?.addEventListener('pagehide', record);
+    this.document.addEventListener('visibilitychange', () => {
+      if (this.document.visibilityState === 'hidden') record();
+    });
   }
 
   private write(pageNumber: number): void {
