@@ -28,7 +28,7 @@ if (!setup) {
  * sleeps: a process woken from sleep takes a tenth of a millisecond or more to run again, which
  * is the whole cost of a small statement.
  */
-const WATCH_MS = Number(process.env['QUERY_CHILD_WATCH_MS'] ?? 0.5);
+const WATCH_MS = 1;
 
 const channel = new Socket({ fd: CHANNEL_FD, readable: true, writable: true });
 const keys = setup.keys.filter(isDatabaseKey) as DatabaseKey[];
@@ -53,7 +53,7 @@ const fd = descriptorOf(channel);
 
 /** Takes the statements that arrive soon after an answer straight from the descriptor. */
 function watch(): void {
-  if (fd === undefined || WATCH_MS <= 0 || !processorsToSpare()) return;
+  if (fd === undefined || !processorsToSpare()) return;
   let until = performance.now() + WATCH_MS;
   // An answer still being written needs the event loop; so does everything after it.
   while (channel.writableLength === 0 && performance.now() < until) {

@@ -106,7 +106,8 @@ const MAX_BACKOFF_MS = 1000;
 /** A statement whose client has hung up may finish by itself this long before its child is killed. */
 const ABANDON_GRACE_MS = 20;
 const PAGE_SIZE = 4096;
-const WATCH_MS = Number(process.env['QUERY_WATCH_MS'] ?? 0.5);
+/** How long the server watches a channel for the answer of a lone statement before it sleeps. */
+const WATCH_MS = 0.5;
 
 interface Job extends JobMessage {
   client: string;
@@ -424,7 +425,8 @@ class Slot {
    */
   private watch(job: Job): void {
     const fd = this.channel && descriptorOf(this.channel);
-    if (fd === undefined || WATCH_MS <= 0 || !processorsToSpare()) return;
+    // Not from inside the reader's own delivery of a frame, which must finish first.
+    if (fd === undefined || this.reader!.reading || !processorsToSpare()) return;
     const until = performance.now() + WATCH_MS;
     while (this.current === job && performance.now() < until) {
       const chunk = readNow(fd);

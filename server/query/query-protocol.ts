@@ -122,9 +122,25 @@ export class FrameReader {
   private gathering: Buffer | undefined; // a frame being gathered
   private filled = 0;
 
+  private depth = 0;
+
   constructor(private readonly onFrame: (frame: Buffer) => void) {}
 
+  /** Whether a frame is being delivered now (bytes pushed meanwhile would overtake its rest). */
+  get reading(): boolean {
+    return this.depth > 0;
+  }
+
   push(chunk: Buffer): void {
+    this.depth++;
+    try {
+      this.take(chunk);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private take(chunk: Buffer): void {
     let offset = 0;
     if (this.gathering) {
       const take = Math.min(this.gathering.length - this.filled, chunk.length);
