@@ -224,9 +224,7 @@ export class QueryPool {
   /** Whether a slot's statement is the only one running or waiting. */
   alone(slot: Slot): boolean {
     return (
-      this.waitingCount === 0 &&
-      this.retries.length === 0 &&
-      this.slots.every((other) => other === slot || other.idle || !other.busy)
+      this.waitingCount === 0 && this.retries.length === 0 && this.slots.every((other) => other === slot || !other.busy)
     );
   }
 
