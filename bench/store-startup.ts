@@ -2,7 +2,8 @@
 // Chromium against the built app (`npm run build` first; `APP_ROOT` picks another build) and its
 // real databases on a local server. For each note count it prints the time from the navigation's
 // start to the reading screen (start-up builds the menu's note list before it opens the reader),
-// the number of aya-data queries the start made, failed requests, and how many notes the menu lists.
+// the number of aya-data queries the start made, failed requests, and how many notes the menu lists
+// once its notes section is opened (the folded section draws no rows).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
@@ -47,7 +48,7 @@ async function bench(): Promise<void> {
         await page.goto('/', { waitUntil: 'commit' });
         await page.locator('app-page-read').waitFor({ state: 'attached', timeout: 120_000 });
         times.push(Date.now() - started);
-        listed = await page.locator('#main-menu .note-row').count();
+        listed = await listedNotes(page);
         queries = counts.queries;
         failed = counts.failed;
         await context.close();
@@ -62,6 +63,15 @@ async function bench(): Promise<void> {
     await browser.close();
     stop();
   }
+}
+
+/** How many note rows the main menu shows once its folded notes section is opened. */
+async function listedNotes(page: Page): Promise<number> {
+  const menu = page.locator('#main-menu');
+  await menu.evaluate((element) => (element as HTMLElement & { open(): Promise<boolean> }).open());
+  await menu.locator('.notes-section ion-item[slot="header"]').click();
+  await menu.locator('.notes-section.accordion-expanded').waitFor({ timeout: 120_000 });
+  return menu.locator('.note-row').count();
 }
 
 /** A reader past the tutorial whose active track holds `count` notes, on ayas 1 … count. */

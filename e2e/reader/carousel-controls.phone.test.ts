@@ -9,6 +9,7 @@ import {
   swipe,
   visiblePages,
 } from './reader-fixtures';
+import { openQuickNav, showQuickNav } from './quick-nav-fixtures';
 
 const QuarterToasts: Record<number, string> = {
   1: 'بداية الحزب',
@@ -33,21 +34,6 @@ async function tapSlider(page: Page, name: string, value: number, min: number, m
   const ratio = (value - min) / (max - min);
   await page.touchscreen.tap(box.x + (1 - ratio) * box.width, box.y + box.height / 2);
   return released.evaluate((r) => r.value);
-}
-
-function openQuickNav(page: Page) {
-  return page.locator('ion-popover.quick-nav-popover:not(.overlay-hidden)');
-}
-
-async function showQuickNav(page: Page): Promise<void> {
-  // A quarter toast in the middle of the screen would cover the sliders.
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-  const presented = page.evaluate(
-    () => new Promise((done) => document.addEventListener('ionPopoverDidPresent', done, { once: true })),
-  );
-  await reader(page).locator('.swiper-slide-active .frame-page').click();
-  await presented;
-  await expect(openQuickNav(page)).toBeVisible();
 }
 
 test.describe('the portrait carousel controls', () => {

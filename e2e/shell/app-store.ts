@@ -98,3 +98,10 @@ export async function openMainMenu(page: Page): Promise<void> {
 export function mainMenuIsOpen(page: Page): Promise<boolean> {
   return page.locator('#main-menu').evaluate((element: MenuElement) => element.isOpen());
 }
+
+/** Unfolds a section of the open main menu and waits until it has finished unfolding. */
+export async function unfoldMenuSection(page: Page, section: 'bookmarks' | 'notes', timeout?: number): Promise<void> {
+  const accordion = page.locator(`#main-menu .${section}-section`);
+  await accordion.locator('ion-item[slot="header"]').click();
+  await expect(accordion).toHaveClass(/accordion-expanded(?!ing)/, { timeout });
+}

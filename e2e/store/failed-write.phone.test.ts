@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { ReaderReady, carouselSettled, reader, storedCurrentPage } from '../reader/reader-fixtures';
-import { openMainMenu, readStore, seedStore, trackGroup, type StoredTrack } from '../shell/app-store';
+import {
+  openMainMenu,
+  readStore,
+  seedStore,
+  trackGroup,
+  unfoldMenuSection,
+  type StoredTrack,
+} from '../shell/app-store';
 
 const shots = '/tmp/shots-store/';
 
@@ -61,6 +68,7 @@ test.describe('a write the store refuses', () => {
     await page.reload();
     await expect(reader(page)).toBeAttached();
     await openMainMenu(page);
+    await unfoldMenuSection(page, 'bookmarks');
     await expect(page.locator('#main-menu .current-page')).toHaveText('الصفحة الحالية: 7');
     await expect(page.locator('#main-menu .bookmark-row')).toHaveCount(1);
   });

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { reader } from '../reader/reader-fixtures';
-import { openMainMenu, seedStore, seenTutorial, trackGroup, type StoredTrack } from '../shell/app-store';
+import {
+  openMainMenu,
+  seedStore,
+  seenTutorial,
+  trackGroup,
+  unfoldMenuSection,
+  type StoredTrack,
+} from '../shell/app-store';
 
 const shots = '/tmp/shots-store/';
 
@@ -42,6 +49,7 @@ test.describe('a track with 2000 notes and 600 aya bookmarks', () => {
     // In mushaf order, whatever order they were written in.
     await expect(rows.first()).toContainText(/^\[1:[^\]]+\] ملاحظة 1$/);
     await expect(rows.last()).toContainText(/\] ملاحظة 2000$/);
+    await unfold(page, 'bookmarks');
     await expect(page.locator('#main-menu .bookmark-row')).toHaveCount(600);
     await page.screenshot({ path: shots + 'many-notes-menu.png' });
 
@@ -49,5 +57,46 @@ test.describe('a track with 2000 notes and 600 aya bookmarks', () => {
     // and 489; bookmarks: 1–12, then 13–600 as 500 and 88.
     expect(inLists.sort((a, b) => a - b)).toEqual([12, 12, 88, 489, 500, 500, 500, 500]);
     expect(failed).toEqual([]);
+  });
+});
+
+test.describe('the main menu with 1000 notes and 300 bookmarks', () => {
+  test.setTimeout(90_000);
+
+  test('draws the rows of a section only once it is opened, and keeps them when it folds again', async ({ page }) => {
+    const notes = Array.from({ length: 1000 }, (_, i) => ({ key: i + 1, value: 'ملاحظة ' + (i + 1) }));
+    const bookmarks = Array.from({ length: 300 }, (_, i) => i + 1);
+    const track: StoredTrack = { name: 'الورد اليومي', color: '#16a085', pageNumber: 1, bookmarks, notes };
+    await seedStore(page, { ...seenTutorial, trackSettings: trackGroup([track]) });
+    await page.goto('/');
+    await expect(reader(page)).toBeAttached({ timeout: 30_000 });
+    await openMainMenu(page);
+
+    const noteRows = page.locator('#main-menu .note-row');
+    const bookmarkRows = page.locator('#main-menu .bookmark-row');
+    const notesSection = page.locator('#main-menu .notes-section');
+    await expect(notesSection).toHaveClass(/accordion-collapsed/);
+    expect(await noteRows.count()).toBe(0);
+    expect(await bookmarkRows.count()).toBe(0);
+
+    await unfoldMenuSection(page, 'notes', 30_000);
+    await expect(noteRows).toHaveCount(1000);
+    await expect(noteRows.first()).toBeVisible();
+    await expect(noteRows.first()).toContainText(/ملاحظة 1$/);
+    // The other section is still folded and still empty.
+    expect(await bookmarkRows.count()).toBe(0);
+    await page.screenshot({ path: shots + 'menu-notes-opened.png' });
+
+    // Folded again, the notes are hidden but not drawn anew on the next opening.
+    await notesSection.locator('ion-item[slot="header"]').click();
+    await expect(notesSection).toHaveClass(/accordion-collapsed/);
+    await expect(noteRows).toHaveCount(1000);
+    await expect(noteRows.first()).toBeHidden();
+
+    await unfoldMenuSection(page, 'bookmarks', 30_000);
+    await expect(bookmarkRows).toHaveCount(300);
+    await expect(bookmarkRows.first()).toBeVisible();
+    await expect(page.locator('#main-menu .current-page')).toBeVisible();
+    await page.screenshot({ path: shots + 'menu-bookmarks-opened.png' });
   });
 });

@@ -147,6 +147,39 @@ export class AyaModal implements OnInit, AfterViewInit, OnDestroy {
   protected readonly repeats = this.audioService.Repeats;
   protected readonly pauses = this.audioService.Pauses;
   protected readonly speeds = this.audioService.Speeds;
+  /** The recitation's repeat and pause choices: the same kind of choice over their own lists. */
+  protected readonly repeatChoices = [
+    {
+      name: 'repeat-select',
+      labelKey: 'aya.repeat',
+      options: this.repeats,
+      value: () => this.selectedRepeat,
+      change: (key: number) => this.onRepeatChange(key),
+    },
+    {
+      name: 'pause-select',
+      labelKey: 'aya.pause',
+      options: this.pauses,
+      value: () => this.selectedPause,
+      change: (key: number) => this.onPauseChange(key),
+    },
+  ];
+  /** The buttons under an unfolded book: share it, copy it, or add it to what was copied. */
+  protected readonly sectionActions = [
+    {
+      name: 'share',
+      icon: 'share-social-outline',
+      labelKey: 'aya.share',
+      run: (item: AyaItem) => this.shareItem(item),
+    },
+    { name: 'copy', icon: 'copy-outline', labelKey: 'aya.copy', run: (item: AyaItem) => this.copyItem(item, false) },
+    {
+      name: 'append-copy',
+      icon: 'copy-outline',
+      labelKey: 'aya.append-copy',
+      run: (item: AyaItem) => this.copyItem(item, true),
+    },
+  ];
   /** The reciters offered: the enabled ones, numbered in list order. */
   protected readonly reciterChoices = this.hasRecitation
     ? this.audioService.enabledReciters().map((reciter, i) => ({
@@ -160,8 +193,12 @@ export class AyaModal implements OnInit, AfterViewInit, OnDestroy {
   /** The note as last stored, so leaving the field unchanged stores nothing. */
   private storedNote = '';
   private loads = 0;
+  /** The document title of the screen below, and the one this screen set. */
+  private titleBelow = '';
+  private documentTitle = '';
 
   ngOnInit(): void {
+    this.titleBelow = document.title;
     this.initItems();
     void this.showAya(this.id ?? 0);
     this.appText = ` -عبر ${this.edition.AppShortName} ${this.edition.AppLink}`;
@@ -181,6 +218,8 @@ export class AyaModal implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.repeatTimer);
     this.player?.detachListeners();
+    // The screen below names itself again, unless it has done so meanwhile (a page turned).
+    if (document.title === this.documentTitle) document.title = this.titleBelow;
     // A note typed and then swiped away with the sheet is kept, as if the field had lost focus.
     if (this.note !== this.storedNote) void this.updateNotes();
   }
@@ -215,6 +254,8 @@ export class AyaModal implements OnInit, AfterViewInit, OnDestroy {
       this.selectedPause = audio.audioPause;
     }
     this.title = `سورة ${sora.srnm} - آية ${row.ayaNumber}`;
+    this.utilService.setTitle('document-title.aya', { sora: sora.srnm, aya: row.ayaNumber });
+    this.documentTitle = document.title;
     fillItems(this.items, row, sora.srnm);
     this.cdr.markForCheck();
     await this.setAudioSrc();

@@ -135,6 +135,9 @@ export class AboutPage {
     });
     void this.loadCredits();
   }
+  ionViewWillEnter(): void {
+    this.utilService.setTitle('document-title.about');
+  }
 
   /** Phone shell only: hands the app's description and store link to the share sheet. */
   async shareApp(): Promise<void> {

@@ -24,6 +24,7 @@ import { EventsService } from '../../shell/events-service';
 import { GlobalSettings } from '../../shell/global-settings';
 import { ClosingFormulaAyas, DoaaItem, OpeningFormulaAyas, doaaItemsOf } from './doaa-data';
 import { MeasuredScrollStrategy } from './measured-scroll-strategy';
+import { UtilService } from '../../shell/util-service';
 
 /** How tall a card counts before it has been drawn. */
 export const DoaaItemEstimate = 150;
@@ -60,6 +61,7 @@ type DoaaRow = { kind: 'opening' } | { kind: 'item'; item: DoaaItem } | { kind: 
 })
 export class DoaaPage implements OnDestroy {
   private readonly http = inject(HttpClient);
+  private readonly utilService = inject(UtilService);
   private readonly global = inject(GlobalSettings);
   private readonly events = inject(EventsService);
   private readonly searchService = inject(SearchService);
@@ -87,6 +89,10 @@ export class DoaaPage implements OnDestroy {
     addIcons({ colorFillOutline });
     this.events.subscribe(EventKeys.ayaSettingsChanged, OwnerKeys.doaa, () => this.onAyaSettingsChanged());
     void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    this.utilService.setTitle('document-title.doaa');
   }
 
   ngOnDestroy(): void {

@@ -39,6 +39,10 @@ export class PageOldWebview implements ViewDidEnter, ViewWillLeave, OnDestroy {
 
   private backButtonHook?: Subscription;
 
+  ionViewWillEnter(): void {
+    this.utilService.setTitle('document-title.old');
+  }
+
   ionViewDidEnter(): void {
     this.backButtonHook?.unsubscribe();
     this.backButtonHook = this.platform.backButton.subscribeWithPriority(

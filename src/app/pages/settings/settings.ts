@@ -39,6 +39,7 @@ import { EventsService } from '../../shell/events-service';
 import { GlobalSettings } from '../../shell/global-settings';
 import type { OpenAyaPage, PageOrientation } from '../../shell/settings-enums';
 import { CheckOption, EdgeOptions, OpenAyaOptions, OrientationOptions, OtherOptions } from './settings-options';
+import { UtilService } from '../../shell/util-service';
 
 /**
  * The reader's general preferences. Each control edits the more settings group in place and takes
@@ -73,6 +74,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly events = inject(EventsService);
   private readonly log = inject(ConsoleLog);
   private readonly document = inject(DOCUMENT);
+  private readonly utilService = inject(UtilService);
 
   protected readonly orientationOptions = OrientationOptions;
   protected readonly openAyaOptions = OpenAyaOptions;
@@ -108,6 +110,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.utilService.setTitle('document-title.settings');
     this.shown = true;
     this.document.addEventListener('visibilitychange', this.onHidden);
   }

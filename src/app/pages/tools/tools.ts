@@ -14,6 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, createOutline } from 'ionicons/icons';
 import { TrackExport } from '../../tracks/track-export';
+import { UtilService } from '../../shell/util-service';
 
 /** One export of the tools page. */
 interface ToolRow {
@@ -69,11 +70,16 @@ const ToolRows: readonly ToolRow[] = [
 })
 export class ToolsPage {
   private readonly exports = inject(TrackExport);
+  private readonly utilService = inject(UtilService);
 
   protected readonly rows = ToolRows;
 
   constructor() {
     addIcons({ bookmarkOutline, createOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.utilService.setTitle('document-title.tools');
   }
 
   protected run(row: ToolRow): void {

@@ -2,6 +2,7 @@ import {
   DOCUMENT,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnChanges,
   SimpleChanges,
   inject,
@@ -20,12 +21,17 @@ function quarterNameKey(value: number): string | undefined {
   return Number.isInteger(value) && value >= 1 && value <= 8 ? `quick-nav.q${((value - 1) % 4) + 1}` : undefined;
 }
 
+/** How long after a slider's release its finger's click can still arrive. */
+const GhostClickMs = 500;
+/** The keys with which a slider's knob steps its value. */
+const StepKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+
 /**
  * The quick navigation popover of a page view: jump to a typed page, a part, a quarter of the
  * current part, a sora or a page with one gesture. Every choice closes it and sends the reader there.
+ * A slider goes where it is released by a finger or the mouse; stepped with the arrow keys, it only
+ * shows its new value, and goes there on Enter or when it loses the focus.
  */
-/** How long after a slider's release its finger's click can still arrive. */
-const GhostClickMs = 500;
 
 @Component({
   selector: 'app-quick-nav',
@@ -68,6 +74,26 @@ export class QuickNav implements OnChanges {
   };
   protected readonly numberPin = (value: number) => String(value);
 
+  /** An arrow key is stepping a slider: the release the slider reports for it is not a jump. */
+  private keyStep = false;
+  /** Where the slider last stepped with the keys would go, until Enter or leaving it. */
+  private keyedJump?: () => Promise<void> | void;
+
+  constructor() {
+    // The knob handles its keys inside the slider and stops them there, so they are seen on the
+    // way down; a pointer pressed on a slider is a finger or the mouse again.
+    const onKey = (event: KeyboardEvent) => {
+      if (StepKeys.has(event.key) && this.onSlider(event)) this.keyStep = true;
+    };
+    const onPointer = () => (this.keyStep = false);
+    this.document.addEventListener('keydown', onKey, { capture: true });
+    this.document.addEventListener('pointerdown', onPointer, { capture: true });
+    inject(DestroyRef).onDestroy(() => {
+      this.document.removeEventListener('keydown', onKey, { capture: true });
+      this.document.removeEventListener('pointerdown', onPointer, { capture: true });
+    });
+  }
+
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['pageNumber']) this.initModel();
   }
@@ -90,20 +116,22 @@ export class QuickNav implements OnChanges {
     this.go(this.pageNo);
   }
 
-  protected async onJuzRangeChange(value: number): Promise<void> {
+  protected onJuzRangeChange(value: number): void {
     this.juzRangeValue.set(value);
-    this.closeOnRelease();
-    const part = await this.indexService.getPartBy(value);
-    this.utilService.scrollToPage(part?.pgno ?? 1);
+    this.released(async () => {
+      const part = await this.indexService.getPartBy(value);
+      this.utilService.scrollToPage(part?.pgno ?? 1);
+    });
   }
 
-  protected async onHizbRangeChange(value: number): Promise<void> {
+  protected onHizbRangeChange(value: number): void {
     this.hizbRangeValue.set(value);
-    this.closeOnRelease();
-    const part = await this.indexService.getPartBy(this.juzRangeValue());
-    const p = part?.ptno ?? 1;
-    const quarter = await this.indexService.getQuarterBy(8 * (p - 1) + value);
-    this.utilService.scrollToPage(quarter?.pgno ?? 1);
+    this.released(async () => {
+      const part = await this.indexService.getPartBy(this.juzRangeValue());
+      const p = part?.ptno ?? 1;
+      const quarter = await this.indexService.getQuarterBy(8 * (p - 1) + value);
+      this.utilService.scrollToPage(quarter?.pgno ?? 1);
+    });
   }
 
   protected onSoraRangeChange(value: number): void {
@@ -111,17 +139,47 @@ export class QuickNav implements OnChanges {
     this.soraName.set(this.indexService.allSoras()[value - 1]?.srnm ?? '');
   }
 
-  protected async onSoraRangeEnd(value: number): Promise<void> {
+  protected onSoraRangeEnd(value: number): void {
     this.soraRangeValue.set(value);
-    this.closeOnRelease();
-    const sora = await this.indexService.getSoraBy(value);
-    this.utilService.scrollToPage(sora.pgno > 0 ? sora.pgno : this.indexService.EditionModel.FirstPage);
+    this.released(async () => {
+      const sora = await this.indexService.getSoraBy(value);
+      this.utilService.scrollToPage(sora.pgno > 0 ? sora.pgno : this.indexService.EditionModel.FirstPage);
+    });
   }
 
   protected onPageRangeChange(value: number): void {
     this.pageRangeValue.set(value);
+    this.released(() => this.utilService.scrollToPage(value));
+  }
+
+  /** Enter on a slider, or the focus leaving it: a value stepped with the keys is where to go. */
+  protected commitKeyed(): void {
+    const jump = this.keyedJump;
+    if (!jump) return;
+    this.keyedJump = undefined;
+    this.close();
+    void jump();
+  }
+
+  /** The popover is closing without a choice (Escape, a tap beside it): nothing stepped is kept. */
+  protected dropKeyed(): void {
+    this.keyedJump = undefined;
+  }
+
+  /** A slider reported its release: a finger or the mouse jumps at once, a key step waits. */
+  private released(jump: () => Promise<void> | void): void {
+    if (this.keyStep) {
+      this.keyStep = false;
+      this.keyedJump = jump;
+      return;
+    }
+    this.keyedJump = undefined;
     this.closeOnRelease();
-    this.utilService.scrollToPage(value);
+    void jump();
+  }
+
+  private onSlider(event: Event): boolean {
+    return event.composedPath().some((node) => node instanceof Element && node.matches('.quick-nav ion-range'));
   }
 
   protected close(): void {

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonCard,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
@@ -16,7 +15,6 @@ import {
   IonSelect,
   IonSelectOption,
   IonTitle,
-  IonToggle,
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
@@ -41,6 +39,7 @@ import { type FarshQaree, type MainTheme, type PortraitType, SafhaColor } from '
 import { UtilService } from '../../shell/util-service';
 import { FarshReaders, farshName, farshRange } from './farsh-readers';
 import { MemoriseToggle } from '../memorise/memorise-toggle';
+import { SettingSwitch } from './setting-switch';
 
 /** The id of the page settings side menu. */
 export const SafhaSettingsMenuId = 'safha-settings';
@@ -95,14 +94,13 @@ const PageButtons = [
     IonListHeader,
     IonItem,
     IonLabel,
-    IonCheckbox,
-    IonToggle,
     IonSegment,
     IonSegmentButton,
     IonSelect,
     IonSelectOption,
     TranslatePipe,
     MemoriseToggle,
+    SettingSwitch,
   ],
   templateUrl: './safha-settings.html',
   styleUrl: './safha-settings.scss',

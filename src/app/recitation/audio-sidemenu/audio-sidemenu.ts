@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  Signal,
   computed,
   inject,
   signal,
@@ -72,6 +73,17 @@ export interface TimeSpan {
 const Spans: readonly TimeSpan[] = [0, 1, 2, 3, 4, 5, 6].flatMap((hours) =>
   [0, 15, 30, 45].map((minutes) => ({ hours, minutes })),
 );
+
+/** What one repeat card shows and changes. */
+interface RepeatCard {
+  /** Names the card's choices: `aya-repeat-select`, `aya-pause-select` and so on. */
+  kind: 'aya' | 'section';
+  titleKey: string;
+  repeat: Signal<number>;
+  pause: Signal<number>;
+  setRepeat(repeat: number): void;
+  setPause(pauseKey: number): void;
+}
 
 /**
  * The recitation menu of the reading screen: recites a range of ayas with a chosen reciter, speed,
@@ -146,6 +158,27 @@ export class AudioSidemenu implements AfterViewInit, OnDestroy {
   readonly selectedAyaPause = signal(0);
   readonly selectedSectionRepeat = signal(0);
   readonly selectedSectionPause = signal(0);
+  /** The aya's and the section's repeat cards: the same two choices over their own values. */
+  private readonly ayaRepeatCard: RepeatCard = {
+    kind: 'aya',
+    titleKey: 'audio-sidemenu.repeatverse',
+    repeat: this.selectedAyaRepeat,
+    pause: this.selectedAyaPause,
+    setRepeat: (repeat) => this.onAyaRepeatChange(repeat),
+    setPause: (pauseKey) => this.onAyaPauseChange(pauseKey),
+  };
+  private readonly sectionRepeatCard: RepeatCard = {
+    kind: 'section',
+    titleKey: 'audio-sidemenu.repeatsegment',
+    repeat: this.selectedSectionRepeat,
+    pause: this.selectedSectionPause,
+    setRepeat: (repeat) => this.onSectionRepeatChange(repeat),
+    setPause: (pauseKey) => this.onSectionPauseChange(pauseKey),
+  };
+  /** The section's repeats mean nothing when the recitation ends after a time. */
+  protected readonly repeatCards = computed(() =>
+    this.selectedTo() === RecitationEnd.time ? [this.ayaRepeatCard] : [this.ayaRepeatCard, this.sectionRepeatCard],
+  );
   readonly playingSora = signal(0);
   readonly playingAya = signal(0);
   playingAyaRepeat = 0;

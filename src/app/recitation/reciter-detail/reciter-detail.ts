@@ -28,6 +28,7 @@ import { GlobalSettings } from '../../shell/global-settings';
 import { AudioService, Reciter, verseFileName } from '../audio-service';
 import { countStored } from '../reciter-lists';
 import { confirmRemoval } from '../reciters/reciters';
+import { UtilService } from '../../shell/util-service';
 
 /** One sora of the download list. */
 export interface DownloadSora {
@@ -76,6 +77,7 @@ export const SoraRowHeight = 64;
 export class ReciterDetailPage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly audioService = inject(AudioService);
+  private readonly utilService = inject(UtilService);
   private readonly files = inject(AudioFileStore);
   private readonly indexService = inject(IndexService);
   private readonly global = inject(GlobalSettings);
@@ -106,6 +108,10 @@ export class ReciterDetailPage implements OnDestroy {
     this.reciter = this.audioService.reciterBy(this.id) ?? this.audioService.reciters[0];
     this.isEnabled.set(this.reciter.isEnabled);
     void this.open();
+  }
+
+  ionViewWillEnter(): void {
+    this.utilService.setTitle('document-title.reciter', { name: this.reciter.name });
   }
 
   ngOnDestroy(): void {

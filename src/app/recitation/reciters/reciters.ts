@@ -25,6 +25,7 @@ import {
 } from '@ionic/angular/standalone';
 import { AudioService, Reciter } from '../audio-service';
 import { reorderOffered, searchReciters } from '../reciter-lists';
+import { UtilService } from '../../shell/util-service';
 
 /** Asks whether to remove a reciter from the list; answers true for "إزالة القارئ". */
 export async function confirmRemoval(alerts: AlertController): Promise<boolean> {
@@ -75,6 +76,7 @@ export async function confirmRemoval(alerts: AlertController): Promise<boolean> 
 })
 export class RecitersPage {
   private readonly audioService = inject(AudioService);
+  private readonly utilService = inject(UtilService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
 
@@ -89,6 +91,7 @@ export class RecitersPage {
 
   /** Shown again (back from a detail page): the lists are built afresh. */
   ionViewWillEnter(): void {
+    this.utilService.setTitle('document-title.reciters');
     this.rebuild();
   }
 

@@ -48,7 +48,7 @@ export function filterRows<T>(rows: readonly T[], text: string, include: (row: T
 export abstract class IndexListBase<T extends IndexRow> implements OnInit, OnDestroy {
   protected readonly indexService = inject(IndexService);
   private readonly trackService = inject(TrackService);
-  private readonly utilService = inject(UtilService);
+  protected readonly utilService = inject(UtilService);
 
   readonly childHeight = IndexRowHeight;
   /** The first page's label, fixed Arabic in every interface language. */

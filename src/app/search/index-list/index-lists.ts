@@ -16,6 +16,7 @@ import {
 import { addIcons } from 'ionicons';
 import { pin } from 'ionicons/icons';
 import type { PartRow, QuarterRow, SoraRow } from '../../data/index-models';
+import type { IndexService } from '../../data/index-service';
 import { IndexListBase, type IndexRow } from './index-list-base';
 
 const imports = [
@@ -34,23 +35,6 @@ const imports = [
   IonTitle,
   IonToolbar,
 ];
-
-/** What a list screen draws in each row, on top of the shared base. */
-abstract class IndexListScreen<T extends IndexRow> extends IndexListBase<T> {
-  abstract readonly title: string;
-  abstract readonly placeholder: string;
-  /** Whether the heading is a sora name, drawn in the sora-name typeface. */
-  readonly soraHeading: boolean = false;
-
-  constructor() {
-    super();
-    addIcons({ pin });
-  }
-
-  abstract badgeOf(row: T): number;
-  abstract headingOf(row: T): string;
-  abstract secondOf(row: T): string;
-}
 
 /** The sora index: name, type or number (as a substring: 1 keeps 1, 10–19, 21 …). */
 export function soraIncluded(row: SoraRow, text: string): boolean {
@@ -73,84 +57,95 @@ export function quarterIncluded(row: QuarterRow, text: string): boolean {
   return byName || String(row.qtno) === text || String(row.pgno) === text || row.stay.includes(text);
 }
 
-@Component({
-  selector: 'app-sora-list',
-  imports,
-  templateUrl: './index-list.html',
-  styleUrl: './index-list.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
+/** What tells one index list from another: its rows, its filter and what a row shows. */
+export interface IndexListKind<T extends IndexRow> {
+  title: string;
+  /** The string key of the document title. */
+  documentTitle: string;
+  placeholder: string;
+  /** Whether the heading is a sora name, drawn in the sora-name typeface. */
+  soraHeading: boolean;
+  rows(index: IndexService): Promise<T[]>;
+  include(row: T, text: string): boolean;
+  badge(row: T): number;
+  heading(row: T): string;
+  second(row: T): string;
+}
+
+export const SoraIndex: IndexListKind<SoraRow> = {
+  title: 'فهرس السور',
+  documentTitle: 'document-title.sora-list',
+  placeholder: 'اكتب اسم السورة أو رقمها أو مكية/مدنية',
+  soraHeading: true,
+  rows: (index) => index.getAllSoras(),
+  include: soraIncluded,
+  badge: (row) => row.srno,
+  heading: (row) => 'سورة ' + row.srnm,
+  second: (row) => row.srty + ' وعدد آياتها ' + row.ayno,
+};
+
+export const PartIndex: IndexListKind<PartRow> = {
+  title: 'فهرس الأجزاء',
+  documentTitle: 'document-title.part-list',
+  placeholder: 'اكتب رقم الجزء أو الصفحة أو آية البدء',
+  soraHeading: false,
+  rows: (index) => index.getAllParts(),
+  include: partIncluded,
+  badge: (row) => row.ptno,
+  heading: (row) => row.ptnm,
+  second: (row) => row.stay,
+};
+
+export const QuarterIndex: IndexListKind<QuarterRow> = {
+  title: 'فهرس الأحزاب',
+  documentTitle: 'document-title.quarter-list',
+  placeholder: 'اكتب رقم الحزب أو الصفحة أو آية البدء',
+  soraHeading: false,
+  rows: (index) => index.getAllQuarters(),
+  include: quarterIncluded,
+  badge: (row) => row.qtno,
+  heading: (row) => row.qtnm,
+  second: (row) => row.stay,
+};
+
+/** An index list screen: the shared base over one kind of rows. */
+abstract class IndexListScreen<T extends IndexRow> extends IndexListBase<T> {
+  protected abstract readonly kind: IndexListKind<T>;
+
+  constructor() {
+    super();
+    addIcons({ pin });
+  }
+
+  ionViewWillEnter(): void {
+    this.utilService.setTitle(this.kind.documentTitle);
+  }
+
+  protected getAllItems(): Promise<T[]> {
+    return this.kind.rows(this.indexService);
+  }
+
+  protected includeItem(row: T, text: string): boolean {
+    return this.kind.include(row, text);
+  }
+}
+
+// The three screens differ only in their selector and kind.
+const templateUrl = './index-list.html';
+const styleUrl = './index-list.scss';
+const changeDetection = ChangeDetectionStrategy.OnPush;
+
+@Component({ selector: 'app-sora-list', imports, templateUrl, styleUrl, changeDetection })
 export class SoraList extends IndexListScreen<SoraRow> {
-  readonly title = 'فهرس السور';
-  readonly placeholder = 'اكتب اسم السورة أو رقمها أو مكية/مدنية';
-  override readonly soraHeading = true;
-  protected getAllItems(): Promise<SoraRow[]> {
-    return this.indexService.getAllSoras();
-  }
-  protected includeItem(row: SoraRow, text: string): boolean {
-    return soraIncluded(row, text);
-  }
-  badgeOf(row: SoraRow): number {
-    return row.srno;
-  }
-  headingOf(row: SoraRow): string {
-    return 'سورة ' + row.srnm;
-  }
-  secondOf(row: SoraRow): string {
-    return row.srty + ' وعدد آياتها ' + row.ayno;
-  }
+  protected readonly kind = SoraIndex;
 }
 
-@Component({
-  selector: 'app-part-list',
-  imports,
-  templateUrl: './index-list.html',
-  styleUrl: './index-list.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
+@Component({ selector: 'app-part-list', imports, templateUrl, styleUrl, changeDetection })
 export class PartList extends IndexListScreen<PartRow> {
-  readonly title = 'فهرس الأجزاء';
-  readonly placeholder = 'اكتب رقم الجزء أو الصفحة أو آية البدء';
-  protected getAllItems(): Promise<PartRow[]> {
-    return this.indexService.getAllParts();
-  }
-  protected includeItem(row: PartRow, text: string): boolean {
-    return partIncluded(row, text);
-  }
-  badgeOf(row: PartRow): number {
-    return row.ptno;
-  }
-  headingOf(row: PartRow): string {
-    return row.ptnm;
-  }
-  secondOf(row: PartRow): string {
-    return row.stay;
-  }
+  protected readonly kind = PartIndex;
 }
 
-@Component({
-  selector: 'app-quarter-list',
-  imports,
-  templateUrl: './index-list.html',
-  styleUrl: './index-list.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
+@Component({ selector: 'app-quarter-list', imports, templateUrl, styleUrl, changeDetection })
 export class QuarterList extends IndexListScreen<QuarterRow> {
-  readonly title = 'فهرس الأحزاب';
-  readonly placeholder = 'اكتب رقم الحزب أو الصفحة أو آية البدء';
-  protected getAllItems(): Promise<QuarterRow[]> {
-    return this.indexService.getAllQuarters();
-  }
-  protected includeItem(row: QuarterRow, text: string): boolean {
-    return quarterIncluded(row, text);
-  }
-  badgeOf(row: QuarterRow): number {
-    return row.qtno;
-  }
-  headingOf(row: QuarterRow): string {
-    return row.qtnm;
-  }
-  secondOf(row: QuarterRow): string {
-    return row.stay;
-  }
+  protected readonly kind = QuarterIndex;
 }

@@ -130,6 +130,10 @@ export class SearchPage implements OnDestroy {
     });
   }
 
+  ionViewWillEnter(): void {
+    this.utilService.setTitle('document-title.search');
+  }
+
   ionViewDidEnter(): void {
     this.focusTimer = setTimeout(() => void this.searchbar()?.setFocus(), FocusDelayMs);
   }

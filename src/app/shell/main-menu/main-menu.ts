@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -96,8 +96,16 @@ export class MainMenu {
     const { name, color, pageNumber } = this.trackService.ActiveTrack;
     return { name, color, pageNumber };
   });
-  protected readonly bookmarks = this.bookmarkService.bookmarks;
-  protected readonly notes = this.noteService.notes;
+  /**
+   * The folding sections opened so far: a section draws its rows the first time it opens and
+   * keeps them, so thousands of notes cost nothing until they are asked for, and folding a
+   * section again animates over the rows it has.
+   */
+  private readonly opened = signal<ReadonlySet<string>>(new Set());
+  protected readonly shownBookmarks = computed(() =>
+    this.opened().has('bookmarks') ? this.bookmarkService.bookmarks() : [],
+  );
+  protected readonly shownNotes = computed(() => (this.opened().has('notes') ? this.noteService.notes() : []));
 
   constructor() {
     addIcons({
@@ -151,6 +159,14 @@ export class MainMenu {
   protected removeNote(event: Event, aya: AyaRow): void {
     event.stopPropagation();
     void this.noteService.removeNote(aya);
+  }
+
+  protected sectionsChanged(event: CustomEvent<{ value?: string | string[] | null }>): void {
+    if (event.target !== event.currentTarget) return;
+    const value = event.detail.value;
+    const open = Array.isArray(value) ? value : value ? [value] : [];
+    if (open.every((section) => this.opened().has(section))) return;
+    this.opened.update((opened) => new Set([...opened, ...open]));
   }
 
   /** Closes the menu; the current-page row does nothing else. */
