@@ -150,13 +150,26 @@ interface Row {
   statuses: string;
 }
 
-/** Distinct statements: each request of the run sends a text never sent before. */
-let distinctCounter = 0;
-const distinctRequests = (): AutocannonRequest[] => [
+/**
+ * Distinct statements: each request of the run sends a text never sent before. The query server
+ * takes the even numbers and the minimal server the odd ones, so both parse texts of the same size.
+ */
+interface Distinct {
+  next: number;
+  sent: number;
+}
+const distinctRequests = (counter: Distinct): AutocannonRequest[] => [
   {
-    setupRequest: (request) => ({ ...request, path: `/d?sql=${encodeURIComponent(distinctQuery(distinctCounter++))}` }),
+    setupRequest: (request) => {
+      counter.sent++;
+      const path = `/d?sql=${encodeURIComponent(distinctQuery(counter.next))}`;
+      counter.next += 2;
+      return { ...request, path };
+    },
   },
 ];
+/** Rounds of each distinct case, taken in turn on the two servers; the median round is shown. */
+const ROUNDS = 3;
 
 async function measure(
   name: string,
@@ -180,6 +193,11 @@ async function measure(
   };
 }
 
+/** The round of median throughput. */
+function median(rounds: Row[]): Row {
+  return [...rounds].sort((a, b) => a.rps - b.rps)[Math.floor(rounds.length / 2)];
+}
+
 async function warmUp(url: string, requests?: AutocannonRequest[]): Promise<void> {
   await autocannon({ url, connections: 50, duration: 1, headers: ACCEPT, requests });
 }
@@ -191,12 +209,21 @@ async function bench(): Promise<void> {
   console.log(`Query server benchmark over ${databases.note}`);
   console.log(`Page statement: ${PAGE_QUERY}`);
   console.log(`Distinct statements: ${distinctQuery(0)} (and so on, each number used once)`);
-  console.log(`${SECONDS} s per case after 1 s of warm-up, localhost, Accept-Encoding: gzip, deflate, br\n`);
+  console.log(
+    `${SECONDS} s per case after 1 s of warm-up (distinct: ${ROUNDS} rounds each, in turn), localhost, Accept-Encoding: gzip, deflate, br\n`,
+  );
   const rows: Row[] = [];
   let memory = { own: 0, withChildren: 0 };
   let statementsSent = 0;
+  const spread: string[] = [];
   try {
+    // Both servers run from the start, so that the distinct cases take turns on them: a machine
+    // whose load changes during the run then weighs on both alike.
     const server = await startServer(['--serve', databases.dir, String(64 * 1024 * 1024)]);
+    const minimal = await startServer(['--serve-minimal', databases.dir]).catch(async (error: unknown) => {
+      await stopServer(server.child);
+      throw error;
+    });
     try {
       const pageUrl = `${server.url}/d?sql=${encodeURIComponent(PAGE_QUERY)}`;
       await warmUp(pageUrl);
@@ -209,35 +236,40 @@ async function bench(): Promise<void> {
         rows.push(await measure('page, cached answer', pageUrl, connections, ACCEPT));
         rows.push(await measure('page, revalidated (304)', pageUrl, connections, { ...ACCEPT, 'if-none-match': etag }));
       }
-      await warmUp(server.url, distinctRequests());
+      const ours: Distinct = { next: 0, sent: 0 };
+      const theirs: Distinct = { next: 1, sent: 0 };
+      await warmUp(server.url, distinctRequests(ours));
+      await warmUp(minimal.url, distinctRequests(theirs));
       for (const connections of [1, 50]) {
-        rows.push(await measure('distinct, query server', server.url, connections, ACCEPT, distinctRequests()));
+        const serverRounds: Row[] = [];
+        const minimalRounds: Row[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const name = 'distinct, query server';
+          serverRounds.push(await measure(name, server.url, connections, ACCEPT, distinctRequests(ours)));
+          const baseline = 'distinct, minimal server';
+          minimalRounds.push(await measure(baseline, minimal.url, connections, ACCEPT, distinctRequests(theirs)));
+        }
+        rows.push(median(serverRounds), median(minimalRounds));
+        const list = (rounds: Row[]) => rounds.map((r) => r.rps.toFixed(0)).join(', ');
+        spread.push(
+          `  ${connections} connection${connections > 1 ? 's' : ''}: query server ${list(serverRounds)}; minimal server ${list(minimalRounds)} req/s`,
+        );
       }
       // Fill the rest of the 80,000 distinct statements, then read the memory.
-      const remaining = MEMORY_STATEMENTS - distinctCounter;
+      const remaining = MEMORY_STATEMENTS - ours.sent;
       if (remaining > 0) {
         await autocannon({
           url: server.url,
           connections: 50,
           amount: remaining,
           headers: ACCEPT,
-          requests: distinctRequests(),
+          requests: distinctRequests(ours),
         });
       }
       memory = rssMb(server.child.pid!);
-      statementsSent = distinctCounter;
+      statementsSent = ours.sent;
     } finally {
-      await stopServer(server.child);
-    }
-
-    const minimal = await startServer(['--serve-minimal', databases.dir]);
-    try {
-      await warmUp(minimal.url, distinctRequests());
-      for (const connections of [1, 50]) {
-        rows.push(await measure('distinct, minimal server', minimal.url, connections, ACCEPT, distinctRequests()));
-      }
-    } finally {
-      await stopServer(minimal.child);
+      await Promise.all([stopServer(server.child), stopServer(minimal.child)]);
     }
   } finally {
     databases.cleanup();
@@ -253,8 +285,9 @@ async function bench(): Promise<void> {
     rows.find((r) => r.name === name && r.connections === connections)!;
   const ratio = (connections: number) =>
     find('distinct, query server', connections).rps / find('distinct, minimal server', connections).rps;
+  console.log(`\nDistinct rounds, taken in turn (the median is shown above):\n${spread.join('\n')}`);
   console.log(
-    `\nDistinct statements, query server / minimal server: ${ratio(1).toFixed(2)}× at 1 connection, ${ratio(50).toFixed(2)}× at 50`,
+    `Distinct statements, query server / minimal server: ${ratio(1).toFixed(2)}× at 1 connection, ${ratio(50).toFixed(2)}× at 50`,
   );
   console.log(
     `Memory after ${statementsSent} distinct statements: ${memory.own.toFixed(0)} MB RSS (server), ${memory.withChildren.toFixed(0)} MB with its query processes`,

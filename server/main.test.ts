@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { alive, queryChildrenOf, until } from './testing/processes';
 import { makeTestSite, type TestSite } from './testing/test-server';
+import { DEFAULT_POOL_SIZE } from './query/query-pool';
 
 // The server as `npm start` and the browser tests run it: no query child may outlive it, however
 // it ends.
@@ -49,7 +50,7 @@ describe('server/main.ts', () => {
       const page = await fetch(`${url}/d?sql=${encodeURIComponent('SELECT count(*) AS n FROM mosshf_madina')}`);
       expect(await page.json()).toEqual([{ n: 12 }]);
       const children = queryChildrenOf(server.pid!);
-      expect(children).toHaveLength(4);
+      expect(children).toHaveLength(DEFAULT_POOL_SIZE);
 
       // Keep one child busy in a statement that would never end by itself.
       void fetch(
@@ -85,7 +86,7 @@ describe('server/main.ts', () => {
     );
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
     const children = queryChildrenOf(serverPid);
-    expect(children).toHaveLength(4);
+    expect(children).toHaveLength(DEFAULT_POOL_SIZE);
     wrapper.kill('SIGKILL');
     expect(await until(() => !alive(serverPid), 5000)).toBe(true);
     expect(await until(() => children.every((pid) => !alive(pid)))).toBe(true);

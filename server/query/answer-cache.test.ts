@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerCache, ENTRY_OVERHEAD, type CachedAnswer } from './answer-cache';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { encodeAnswer } from './answer-coding';
 
 const answerOf = (bytes: number): CachedAnswer => ({ body: Buffer.alloc(bytes, 'x'), coding: 'identity' });
@@ -62,4 +63,27 @@ describe('encodeAnswer', () => {
     expect(encodeAnswer(large, 'gzip').coding).toBe('gzip');
     expect(encodeAnswer(large, 'identity').body).toBe(large);
   });
+
+  // Rows whose text repeats loosely, as page rows do, at sizes on both sides of each level's bound.
+  const rows = (bytes: number) => {
+    const parts: string[] = [];
+    for (let i = 0, size = 2; size < bytes; i++) {
+      const row = `{"aya_index":${i},"text":"${'بسم الله '.repeat(1 + (i % 5))}${i * 7919}"}`;
+      parts.push(row);
+      size += Buffer.byteLength(row) + 1;
+    }
+    return Buffer.from(`[${parts.join(',')}]`);
+  };
+  it.each([1500, 16 * 1024 + 10, 200 * 1024, 1.5 * 1024 * 1024])(
+    'gives back exactly the answer of about %i bytes, smaller, in both codings',
+    (bytes) => {
+      const plain = rows(bytes);
+      const br = encodeAnswer(plain, 'br');
+      const gzip = encodeAnswer(plain, 'gzip');
+      expect(br.body.length).toBeLessThan(plain.length / 2);
+      expect(gzip.body.length).toBeLessThan(plain.length / 2);
+      expect(brotliDecompressSync(br.body).equals(plain)).toBe(true);
+      expect(gunzipSync(gzip.body).equals(plain)).toBe(true);
+    },
+  );
 });

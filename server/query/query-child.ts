@@ -1,7 +1,16 @@
 import { Socket } from 'node:net';
 import { encodeAnswer } from './answer-coding';
 import { DatabaseSet, isDatabaseKey, messageOf, QueryError, type AnswerLimits, type DatabaseKey } from './query-core';
-import { CHANNEL_FD, onFrames, readJob, writeChildMessage, type ChildSetup } from './query-protocol';
+import {
+  CHANNEL_FD,
+  descriptorOf,
+  processorsToSpare,
+  onFrames,
+  readJob,
+  readNow,
+  writeChildMessage,
+  type ChildSetup,
+} from './query-protocol';
 
 // One child of the query pool: it holds the three databases and runs one statement at a time,
 // writes its answer's JSON and compresses it, so the server only passes the bytes on. A statement
@@ -14,12 +23,19 @@ if (!setup) {
   process.exit(2);
 }
 
+/**
+ * After an answer the child watches its channel for the next statement this long before it
+ * sleeps: a process woken from sleep takes a tenth of a millisecond or more to run again, which
+ * is the whole cost of a small statement.
+ */
+const WATCH_MS = 1;
+
 const channel = new Socket({ fd: CHANNEL_FD, readable: true, writable: true });
 const keys = setup.keys.filter(isDatabaseKey) as DatabaseKey[];
 const databases = new DatabaseSet(setup.folder, keys);
 const limits: AnswerLimits = setup.limits;
 
-onFrames(channel, (frame) => {
+function runJob(frame: Buffer): void {
   const { id, db, sql, coding } = readJob(frame);
   try {
     if (!isDatabaseKey(db)) throw new QueryError('refused', 'No such database');
@@ -30,7 +46,24 @@ onFrames(channel, (frame) => {
     const kind = error instanceof QueryError ? error.kind : 'failed';
     writeChildMessage(channel, { type: 'error', id, kind, message: messageOf(error) });
   }
-});
+}
+
+const reader = onFrames(channel, runJob);
+const fd = descriptorOf(channel);
+
+/** Takes the statements that arrive soon after an answer straight from the descriptor. */
+function watch(): void {
+  if (fd === undefined || !processorsToSpare()) return;
+  let until = performance.now() + WATCH_MS;
+  // An answer still being written needs the event loop; so does everything after it.
+  while (channel.writableLength === 0 && performance.now() < until) {
+    const chunk = readNow(fd);
+    if (!chunk) continue;
+    reader.push(chunk);
+    until = performance.now() + WATCH_MS;
+  }
+}
+channel.on('data', watch);
 
 // Once the server is gone nobody will ask again: leave with it.
 const leave = () => {

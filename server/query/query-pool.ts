@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Coding } from './answer-coding';
@@ -7,7 +8,11 @@ import { DEFAULT_ANSWER_LIMITS, QueryError, type AnswerLimits, type DatabaseKey 
 import type { Socket } from 'node:net';
 import {
   CHANNEL_FD,
+  descriptorOf,
   onFrames,
+  processorsToSpare,
+  readNow,
+  type FrameReader,
   readChildMessage,
   writeJob,
   type ChildMessage,
@@ -33,7 +38,7 @@ export interface QueryPoolOptions {
   folder: string;
   /** The databases the children open. */
   keys: DatabaseKey[];
-  /** How many children run statements side by side. */
+  /** How many children run statements side by side (default: half the processors, from four to eight). */
   size?: number;
   /** How long one statement may run, in milliseconds. */
   timeLimitMs?: number;
@@ -86,7 +91,12 @@ export interface PoolAnswer {
   coding: Coding;
 }
 
-const DEFAULTS = { size: 4, timeLimitMs: 1000, memoryLimitMb: 256, perClientLimit: 8 };
+/**
+ * Half the machine's processors, from four to eight: the server's own thread, the load it serves
+ * and the rest of the machine keep the other half.
+ */
+export const DEFAULT_POOL_SIZE = Math.min(8, Math.max(4, Math.floor(availableParallelism() / 2)));
+const DEFAULTS = { size: DEFAULT_POOL_SIZE, timeLimitMs: 1000, memoryLimitMb: 256, perClientLimit: 8 };
 /** How often a busy child's memory is read. */
 const MEMORY_POLL_MS = 20;
 /** After this many failed starts in a row, a slot counts as failing (it still keeps trying). */
@@ -96,6 +106,8 @@ const MAX_BACKOFF_MS = 1000;
 /** A statement whose client has hung up may finish by itself this long before its child is killed. */
 const ABANDON_GRACE_MS = 20;
 const PAGE_SIZE = 4096;
+/** How long the server watches a channel for the answer of a lone statement before it sleeps. */
+const WATCH_MS = 0.5;
 
 interface Job extends JobMessage {
   client: string;
@@ -208,6 +220,13 @@ export class QueryPool {
   }
 
   // Called by the slots.
+
+  /** Whether a slot's statement is the only one running or waiting. */
+  alone(slot: Slot): boolean {
+    return (
+      this.waitingCount === 0 && this.retries.length === 0 && this.slots.every((other) => other === slot || !other.busy)
+    );
+  }
 
   /** Hands waiting statements to idle children. */
   dispatch(): void {
@@ -348,6 +367,7 @@ export class QueryPool {
 class Slot {
   private child?: ChildProcess;
   private channel?: Socket;
+  private reader?: FrameReader;
   private current?: Job;
   private timer?: NodeJS.Timeout;
   private restartTimer?: NodeJS.Timeout;
@@ -371,6 +391,10 @@ class Slot {
     this.spawn();
   }
 
+  get busy(): boolean {
+    return this.current !== undefined;
+  }
+
   get idle(): boolean {
     return this.ready && !this.current && !this.stopping;
   }
@@ -390,6 +414,22 @@ class Slot {
     const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
     // A child that died unnoticed cannot take it: its exit then hands the statement on.
     writeJob(channel, message);
+    if (this.pool.alone(this)) this.watch(job);
+  }
+
+  /**
+   * With nothing else to do, the server watches the channel for a short statement's answer instead
+   * of sleeping, since waking takes as long as the statement itself.
+   */
+  private watch(job: Job): void {
+    const fd = this.channel && descriptorOf(this.channel);
+    // Not from inside the reader's own delivery of a frame, which must finish first.
+    if (fd === undefined || this.reader!.reading || !processorsToSpare()) return;
+    const until = performance.now() + WATCH_MS;
+    while (this.current === job && performance.now() < until) {
+      const chunk = readNow(fd);
+      if (chunk) this.reader!.push(chunk);
+    }
   }
 
   /** The client of the running statement has gone: unless it ends by itself at once, kill it. */
@@ -453,7 +493,7 @@ class Slot {
     this.child = child;
     this.channel = channel;
     this.ready = false;
-    onFrames(channel, (frame) => this.onMessage(readChildMessage(frame)));
+    this.reader = onFrames(channel, (frame) => this.onMessage(readChildMessage(frame)));
     // A broken channel is a dead child: its exit hands on what it was running.
     channel.on('error', () => child.kill('SIGKILL'));
     child.on('error', () => child.kill('SIGKILL'));

@@ -1,3 +1,5 @@
+import { readFileSync, readSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import type { Socket } from 'node:net';
 import type { Coding } from './answer-coding';
 import { DATABASE_KEYS, type AnswerLimits, type DatabaseKey, type QueryErrorKind } from './query-core';
@@ -112,45 +114,126 @@ export function readJob(frame: Buffer): JobMessage {
 }
 
 /**
- * Cuts a socket's stream into frames. A frame that arrives whole is a view of its chunk; a frame
+ * Cuts a byte stream into frames. A frame that arrives whole is a view of its chunk; a frame
  * spread over chunks is gathered into a buffer of exactly its size.
  */
-export function onFrames(socket: Socket, onFrame: (frame: Buffer) => void): void {
-  let pending: Buffer | undefined; // the start of a length, or of a frame being gathered
-  let gathering: Buffer | undefined;
-  let filled = 0;
-  socket.on('data', (chunk: Buffer) => {
-    let offset = 0;
-    if (gathering) {
-      const take = Math.min(gathering.length - filled, chunk.length);
-      chunk.copy(gathering, filled, 0, take);
-      filled += take;
-      offset = take;
-      if (filled < gathering.length) return;
-      const frame = gathering;
-      gathering = undefined;
-      onFrame(frame);
+export class FrameReader {
+  private pending: Buffer | undefined; // the start of a length
+  private gathering: Buffer | undefined; // a frame being gathered
+  private filled = 0;
+
+  private depth = 0;
+
+  constructor(private readonly onFrame: (frame: Buffer) => void) {}
+
+  /** Whether a frame is being delivered now (bytes pushed meanwhile would overtake its rest). */
+  get reading(): boolean {
+    return this.depth > 0;
+  }
+
+  push(chunk: Buffer): void {
+    this.depth++;
+    try {
+      this.take(chunk);
+    } finally {
+      this.depth--;
     }
-    if (pending) {
-      chunk = Buffer.concat([pending, chunk.subarray(offset)]);
-      pending = undefined;
+  }
+
+  private take(chunk: Buffer): void {
+    let offset = 0;
+    if (this.gathering) {
+      const take = Math.min(this.gathering.length - this.filled, chunk.length);
+      chunk.copy(this.gathering, this.filled, 0, take);
+      this.filled += take;
+      offset = take;
+      if (this.filled < this.gathering.length) return;
+      const frame = this.gathering;
+      this.gathering = undefined;
+      this.onFrame(frame);
+    }
+    if (this.pending) {
+      chunk = Buffer.concat([this.pending, chunk.subarray(offset)]);
+      this.pending = undefined;
       offset = 0;
     }
     while (offset < chunk.length) {
       if (chunk.length - offset < 4) {
-        pending = Buffer.from(chunk.subarray(offset));
+        this.pending = Buffer.from(chunk.subarray(offset));
         return;
       }
       const length = chunk.readUInt32LE(offset);
       const start = offset + 4;
       if (chunk.length - start >= length) {
         offset = start + length;
-        onFrame(chunk.subarray(start, offset));
+        this.onFrame(chunk.subarray(start, offset));
         continue;
       }
-      gathering = Buffer.allocUnsafeSlow(length);
-      filled = chunk.copy(gathering, 0, start);
+      this.gathering = Buffer.allocUnsafeSlow(length);
+      this.filled = chunk.copy(this.gathering, 0, start);
       return;
     }
-  });
+  }
+}
+
+/** Reads a socket's frames. */
+export function onFrames(socket: Socket, onFrame: (frame: Buffer) => void): FrameReader {
+  const reader = new FrameReader(onFrame);
+  socket.on('data', (chunk: Buffer) => reader.push(chunk));
+  return reader;
+}
+
+const SPIN_BUFFER = Buffer.allocUnsafeSlow(64 * 1024);
+
+/**
+ * Reads what has already arrived on a socket's descriptor, without waiting and without going
+ * through the event loop: a copy of the bytes, or undefined when there are none (or the
+ * descriptor cannot be read this way, or has reached its end, which the socket then finds itself).
+ */
+export function readNow(fd: number): Buffer | undefined {
+  let n: number;
+  // Nothing there is the usual outcome, reported by an exception: it needs no stack.
+  const stackTraceLimit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    n = readSync(fd, SPIN_BUFFER, 0, SPIN_BUFFER.length, null);
+  } catch {
+    return undefined; // EAGAIN: nothing yet
+  } finally {
+    Error.stackTraceLimit = stackTraceLimit;
+  }
+  return n > 0 ? Buffer.from(SPIN_BUFFER.subarray(0, n)) : undefined;
+}
+
+/** The descriptor under a socket, where the platform exposes it. */
+export function descriptorOf(socket: Socket): number | undefined {
+  const fd = (socket as unknown as { _handle?: { fd?: unknown } })._handle?.fd;
+  return typeof fd === 'number' && fd >= 0 ? fd : undefined;
+}
+
+const PROCESSORS = availableParallelism();
+let sparesCheckedAt = -Infinity;
+let spares = false;
+
+/**
+ * Whether the machine has processors to spare, so that watching a channel for a short while
+ * costs nobody: fewer threads ready to run than three quarters of the processors (read at most every 100 ms).
+ * On a crowded machine a process that keeps its processor only delays the one it waits for.
+ */
+export function processorsToSpare(): boolean {
+  const now = performance.now();
+  if (now - sparesCheckedAt > 100) {
+    sparesCheckedAt = now;
+    spares = runnableThreads() < PROCESSORS * 0.75;
+  }
+  return spares;
+}
+
+function runnableThreads(): number {
+  try {
+    // "0.52 0.58 0.59 3/467 12345": the fourth field counts the threads ready to run, this one too.
+    return Number(readFileSync('/proc/loadavg', 'latin1').split(' ')[3].split('/')[0]);
+  } catch {
+    return loadavg()[0];
+  }
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { get, percentile, queryChildrenOf, rssBytes, startLoad, until } from '../testing/processes';
 import { makeTestSite, startTestServer, type TestSite } from '../testing/test-server';
 import { writeFixtureDatabases } from '../testing/fixture-databases';
-import { QueryPool } from './query-pool';
+import { DEFAULT_POOL_SIZE, QueryPool } from './query-pool';
 
 // What one hostile client or a faulty machine must not do to the query server: stall every other
 // client, leave it without query processes, or stall its main thread. Traffic goes only to
@@ -156,7 +156,7 @@ describe('the pool outlives its children', () => {
 
       expect(await until(async () => (await get(`${url}/healthz`)).status === 200, 10_000)).toBe(true);
       const health = JSON.parse((await get(`${url}/healthz`, { keepBody: true })).body);
-      expect(health).toMatchObject({ ok: true, size: 4 });
+      expect(health).toMatchObject({ ok: true, size: DEFAULT_POOL_SIZE });
       expect((await get(url + pageQuery)).status).toBe(200);
     } finally {
       await app.close();
