@@ -135,15 +135,21 @@ export class SafhaSlides extends SafhaContainerBase {
         breakpoint: () => queueMicrotask(() => this.noteInView()),
         // A turn over: the slides it left waiting for are built now, outside its frames.
         touchStart: () => (this.touching = true),
-        // Swiper settles on the page the finger left it at in its own touch-end handler, after this one.
+        // Swiper settles on the page the finger left it at in its own touch-end handler, after
+        // this one; the page becomes current once it is there, after the slide's transition.
         touchEnd: () => {
           this.touching = false;
           queueMicrotask(() => {
+            if (this.swiper?.animating) return;
             this.takeActivePage();
             this.buildPendingWindowSoon();
           });
         },
-        transitionEnd: () => this.buildPendingWindowSoon(),
+        transitionEnd: () => {
+          if (this.touching) return;
+          this.takeActivePage();
+          this.buildPendingWindowSoon();
+        },
       },
     });
   }
@@ -241,13 +247,16 @@ export class SafhaSlides extends SafhaContainerBase {
   }
 
   /**
-   * After each slide change the active slide's page becomes current. A swipe passing the middle of
-   * a page changes the slide under the finger; its page becomes current when the finger lifts,
-   * not in the middle of the swipe's frames.
+   * After each slide change the active slide's page becomes current. A swipe changes the slide
+   * when it passes the middle of a page, under the finger; its page becomes current once the
+   * carousel has come to rest on it, not in the middle of the swipe's frames.
    */
   private onSlideChange(): void {
     this.noteInView();
-    if (!this.touching) this.takeActivePage();
+    // Swiper starts the slide's transition after it reports the change.
+    queueMicrotask(() => {
+      if (!this.touching && !this.swiper?.animating) this.takeActivePage();
+    });
   }
 
   /** Makes the active slide's page the current one; the end slide changes nothing. */
