@@ -59,11 +59,15 @@ export class SafhaSlides extends SafhaContainerBase {
   private pendingWindow?: SlideWindow;
   private windowFrame?: number;
   private windowTimer?: ReturnType<typeof setTimeout>;
+  private swiperFrame?: number;
+  private swiperTimer?: ReturnType<typeof setTimeout>;
   /** Whether a finger is on the carousel. */
   private touching = false;
 
   protected readonly slides = signal<VirtualSlide[]>([]);
   protected readonly offset = signal(0);
+  /** Each slide's width or height, as Swiper lays them out, so that a slide built between turns has it at once. */
+  protected readonly slideSize = signal<number | null>(null);
   protected readonly offsetProp = signal<'right' | 'left' | 'top'>('right');
   protected readonly hamshEnabled = signal(false);
   /** How many slides the carousel shows side by side now (two in the landscape pairs). */
@@ -187,6 +191,8 @@ export class SafhaSlides extends SafhaContainerBase {
     for (let i = from; i <= to; i++) slides.push({ index: i, page: this.pages[i] });
     this.slides.set(slides);
     this.offset.set(offset);
+    const size = swiper?.slidesSizesGrid?.[0];
+    this.slideSize.set(size && size > 0 ? size : null);
     this.cdr.detectChanges();
     this.decodeAhead();
   }
@@ -224,6 +230,19 @@ export class SafhaSlides extends SafhaContainerBase {
         // The carousel's touch end or transition end asks again.
         if (swiper.animating || this.touching) return;
         this.buildWindow(window);
+        // Swiper reads the slides' styles and positions: once the frame has laid them out, not
+        // while they are new. Until then the slides it knows are the old ones, all but one still there.
+        this.updateSwiperAfterFrame();
+      });
+    });
+  }
+
+  private updateSwiperAfterFrame(): void {
+    if (this.swiperFrame !== undefined || this.swiperTimer !== undefined) return;
+    this.swiperFrame = requestAnimationFrame(() => {
+      this.swiperFrame = undefined;
+      this.swiperTimer = setTimeout(() => {
+        this.swiperTimer = undefined;
         this.updateSwiper();
       });
     });
@@ -231,6 +250,10 @@ export class SafhaSlides extends SafhaContainerBase {
 
   private cancelPendingWindow(): void {
     this.pendingWindow = undefined;
+    if (this.swiperFrame !== undefined) cancelAnimationFrame(this.swiperFrame);
+    clearTimeout(this.swiperTimer);
+    this.swiperFrame = undefined;
+    this.swiperTimer = undefined;
     if (this.windowFrame !== undefined) cancelAnimationFrame(this.windowFrame);
     clearTimeout(this.windowTimer);
     this.windowFrame = undefined;
