@@ -49,7 +49,7 @@ test.describe('a write the store refuses', () => {
     // The first try and two more.
     expect(await page.evaluate(() => (window as unknown as Probe).trackPuts)).toBe(putsBefore + 3);
     // The bookmark stays set for this run; nothing of it reached the store.
-    await expect(pageFive.locator('.frame-bookmark ion-icon')).toHaveAttribute('name', 'bookmark');
+    await expect(pageFive.locator('.frame-bookmark')).toHaveAttribute('aria-pressed', 'true');
     expect((await readStore<StoredGroup>(page, 'trackSettings'))?.tracks[0].bookmarks).toEqual([]);
 
     // A page turn while the store still refuses is kept in memory too.

@@ -196,8 +196,8 @@ export abstract class SafhaContainerBase implements OnInit, AfterViewInit, OnDes
    * Each call starts from the page the last one went to, so quick presses are all counted.
    */
   turnBy(step: number): void {
+    // Only what the new page changes is drawn again: the container marks itself, the signals the rest.
     this.scrollToPage(this.trackService.CurrentPageNumber + step);
-    this.events.publish(EventKeys.markForCheck);
   }
 
   /** Asks for the first page. */

@@ -196,7 +196,10 @@ export class MemoriseCovers implements OnDestroy {
       const onLoad = () => this.measure();
       image.addEventListener('load', onLoad);
       window.addEventListener('resize', onLoad);
-      this.measure();
+      // In the carousel the observer's first report, once the frame is laid out, is soon enough:
+      // measuring here would lay out the page views built between two turns in the middle of
+      // building them. The scrolling list is measured at once, as it positions itself.
+      if (!this.resize || !this.global.isSlides) this.measure();
       onCleanup(() => {
         this.resize?.unobserve(image);
         image.removeEventListener('load', onLoad);

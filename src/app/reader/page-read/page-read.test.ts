@@ -156,11 +156,24 @@ describe('the reading screen', () => {
   it.each([
     [1, 'بداية الحزب 12'],
     [3, 'نهاية نصف الحزب 12'],
-  ])('a page that starts quarter %i of a hizb announces it in the portrait carousel', (quarterOrder, text) => {
-    const { events, pages, util } = setUp();
+  ])('a page that starts quarter %i of a hizb announces it in the portrait carousel', async (quarterOrder, text) => {
+    const { events, pages, tracks, util } = setUp();
     Object.assign(pages[99], { hasNewQuarter: true, quarterOrder, hizbNumber: 12 });
+    tracks.CurrentPageNumber = 100;
     events.publish(EventKeys.currentPageNumberChanged, 100);
-    expect(util.showToast).toHaveBeenCalledWith(text);
+    await vi.waitFor(() => expect(util.showToast).toHaveBeenCalledWith(text));
+  });
+
+  it('no toast for a quarter page left again before its toast came up', async () => {
+    const { events, pages, tracks, util } = setUp();
+    Object.assign(pages[99], { hasNewQuarter: true, quarterOrder: 2, hizbNumber: 12 });
+    Object.assign(pages[101], { hasNewQuarter: true, quarterOrder: 3, hizbNumber: 12 });
+    tracks.CurrentPageNumber = 100;
+    events.publish(EventKeys.currentPageNumberChanged, 100);
+    tracks.CurrentPageNumber = 102;
+    events.publish(EventKeys.currentPageNumberChanged, 102);
+    await vi.waitFor(() => expect(util.showToast).toHaveBeenCalledWith('نهاية نصف الحزب 12'));
+    expect(util.showToast).toHaveBeenCalledTimes(1);
   });
 
   it('no toast while two pages are on screen, nor for a page without a new quarter', () => {

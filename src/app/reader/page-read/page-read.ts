@@ -395,7 +395,14 @@ export class PageRead implements OnInit, OnDestroy {
     if (page < FirstPage || page > LastPage) return;
     const row = this.indexService.getPageBy(page);
     if (!row?.hasNewQuarter) return;
-    void this.utilService.showToast(quarterToastText(row));
+    // Built after the frame that shows the new page, in a task of its own, so the turn does not wait for it.
+    requestAnimationFrame(() => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (this.trackService.CurrentPageNumber === page) void this.utilService.showToast(quarterToastText(row));
+      });
+      this.timers.add(timer);
+    });
   }
 
   /** Works out the height at which a page's new quarter begins, for its quarter mark. */

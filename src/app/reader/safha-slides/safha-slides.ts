@@ -15,6 +15,20 @@ interface VirtualSlide {
   page?: PageRow;
 }
 
+/** The slides Swiper asks for: positions `from` to `to`, the first placed `offset` pixels in. */
+interface SlideWindow {
+  from: number;
+  to: number;
+  offset: number;
+}
+
+/**
+ * Slides kept built on each side beyond the ones a turn can bring into view, so that a turn
+ * slides in pages that already exist (their images loaded and decoded) and the page beyond is
+ * built once the turn is over.
+ */
+const SpareSlides = 1;
+
 /**
  * The page carousel: pages side by side, right to left, swiped one at a time, or two at a time
  * (odd page on the right) when the carousel is at least as wide as high. Only the slides around
@@ -41,9 +55,19 @@ export class SafhaSlides extends SafhaContainerBase {
   private positioned = false;
   /** The carousel, once it exists. */
   swiper?: Swiper;
+  /** The slides Swiper asked for while the ones built still covered the turn; built when it is over. */
+  private pendingWindow?: SlideWindow;
+  private windowFrame?: number;
+  private windowTimer?: ReturnType<typeof setTimeout>;
+  private swiperFrame?: number;
+  private swiperTimer?: ReturnType<typeof setTimeout>;
+  /** Whether a finger is on the carousel. */
+  private touching = false;
 
   protected readonly slides = signal<VirtualSlide[]>([]);
   protected readonly offset = signal(0);
+  /** Each slide's width or height, as Swiper lays them out, so that a slide built between turns has it at once. */
+  protected readonly slideSize = signal<number | null>(null);
   protected readonly offsetProp = signal<'right' | 'left' | 'top'>('right');
   protected readonly hamshEnabled = signal(false);
   /** How many slides the carousel shows side by side now (two in the landscape pairs). */
@@ -69,6 +93,7 @@ export class SafhaSlides extends SafhaContainerBase {
   }
 
   protected override onClose(): void {
+    this.cancelPendingWindow();
     this.swiper?.destroy(true, false);
     this.swiper = undefined;
   }
@@ -103,34 +128,170 @@ export class SafhaSlides extends SafhaContainerBase {
         enabled: true,
         slides: items,
         cache: false,
-        renderExternal: (data) => this.renderSlides(data.from, data.to, data.offset),
+        addSlidesBefore: SpareSlides,
+        addSlidesAfter: SpareSlides,
+        renderExternal: (data) => this.renderSlides({ from: data.from, to: data.to, offset: data.offset }),
+        // The carousel is brought up to date by the slides' own build, once there are new slides.
+        renderExternalUpdate: false,
       },
       on: {
         slideChange: () => this.onSlideChange(),
         breakpoint: () => queueMicrotask(() => this.noteInView()),
+        // A turn over: the slides it left waiting for are built now, outside its frames.
+        touchStart: () => (this.touching = true),
+        // Swiper settles on the page the finger left it at in its own touch-end handler, after
+        // this one; the page becomes current once it is there, after the slide's transition.
+        touchEnd: () => {
+          this.touching = false;
+          queueMicrotask(() => {
+            if (this.swiper?.animating) return;
+            this.takeActivePage();
+            this.buildPendingWindowSoon();
+          });
+        },
+        transitionEnd: () => {
+          if (this.touching) return;
+          this.takeActivePage();
+          this.buildPendingWindowSoon();
+        },
       },
     });
   }
 
-  /** Builds the slides Swiper asks for, synchronously, so it can measure them at once. */
-  private renderSlides(from: number, to: number, offset: number): void {
+  /**
+   * The slides Swiper asks for. While the slides built already hold every one the turn can bring
+   * into view, the new ones wait until the turn is over: building a page view in the middle of a
+   * swipe would hold up its frames. Otherwise (a jump, the first layout) they are built at once,
+   * synchronously, so that Swiper can measure them.
+   */
+  private renderSlides(window: SlideWindow): void {
+    if (this.coversTurn()) {
+      this.pendingWindow = window;
+      this.buildPendingWindowSoon();
+      return;
+    }
+    this.buildWindow(window);
+    this.updateSwiper();
+  }
+
+  /** Brings the carousel's slide list, progress and slide classes up to date with the slides built. */
+  private updateSwiper(): void {
+    const swiper = this.swiper;
+    if (!swiper || swiper.destroyed) return;
+    swiper.updateSlides();
+    swiper.updateProgress();
+    swiper.updateSlidesClasses();
+  }
+
+  private buildWindow({ from, to, offset }: SlideWindow): void {
+    this.cancelPendingWindow();
     const swiper = this.swiper;
     this.offsetProp.set(swiper?.rtlTranslate ? 'right' : this.isHorizontal() ? 'left' : 'top');
     const slides: VirtualSlide[] = [];
     for (let i = from; i <= to; i++) slides.push({ index: i, page: this.pages[i] });
     this.slides.set(slides);
     this.offset.set(offset);
+    const size = swiper?.slidesSizesGrid?.[0];
+    this.slideSize.set(size && size > 0 ? size : null);
     this.cdr.detectChanges();
+    this.decodeAhead();
   }
 
-  /** After each slide change the active slide's page becomes current; the end slide changes nothing. */
+  /**
+   * Whether the slides built now hold the ones in view and one on each side of them, so that the
+   * carousel can move on them as they are.
+   */
+  private coversTurn(): boolean {
+    const swiper = this.swiper;
+    const built = this.slides();
+    if (!this.positioned || !swiper || swiper.destroyed || built.length === 0) return false;
+    const perView = Number(swiper.params.slidesPerView);
+    const first = swiper.activeIndex ?? 0;
+    const last = first + (Number.isFinite(perView) && perView > 0 ? perView : 1) - 1;
+    const lastSlide = this.pages.length;
+    const needFrom = Math.max(0, first - 1);
+    const needTo = Math.min(lastSlide, last + 1);
+    return built[0].index <= needFrom && built[built.length - 1].index >= needTo;
+  }
+
+  /**
+   * Builds the waiting slides once the turn is over: after the frame that shows the new page, in
+   * a task of their own; never while a finger is down or the carousel is still moving.
+   */
+  private buildPendingWindowSoon(): void {
+    if (!this.pendingWindow || this.windowFrame !== undefined || this.windowTimer !== undefined) return;
+    this.windowFrame = requestAnimationFrame(() => {
+      this.windowFrame = undefined;
+      this.windowTimer = setTimeout(() => {
+        this.windowTimer = undefined;
+        const swiper = this.swiper;
+        const window = this.pendingWindow;
+        if (!window || !swiper || swiper.destroyed) return;
+        // The carousel's touch end or transition end asks again.
+        if (swiper.animating || this.touching) return;
+        this.buildWindow(window);
+        // Swiper reads the slides' styles and positions: once the frame has laid them out, not
+        // while they are new. Until then the slides it knows are the old ones, all but one still there.
+        this.updateSwiperAfterFrame();
+      });
+    });
+  }
+
+  private updateSwiperAfterFrame(): void {
+    if (this.swiperFrame !== undefined || this.swiperTimer !== undefined) return;
+    this.swiperFrame = requestAnimationFrame(() => {
+      this.swiperFrame = undefined;
+      this.swiperTimer = setTimeout(() => {
+        this.swiperTimer = undefined;
+        this.updateSwiper();
+      });
+    });
+  }
+
+  private cancelPendingWindow(): void {
+    this.pendingWindow = undefined;
+    if (this.swiperFrame !== undefined) cancelAnimationFrame(this.swiperFrame);
+    clearTimeout(this.swiperTimer);
+    this.swiperFrame = undefined;
+    this.swiperTimer = undefined;
+    if (this.windowFrame !== undefined) cancelAnimationFrame(this.windowFrame);
+    clearTimeout(this.windowTimer);
+    this.windowFrame = undefined;
+    this.windowTimer = undefined;
+  }
+
+  /** Decodes the page images of the slides out of view ahead, off the main thread, before they slide in. */
+  private decodeAhead(): void {
+    for (const image of this.swiperEl().nativeElement.querySelectorAll<HTMLImageElement>(
+      '.swiper-slide[inert] img.page-image',
+    )) {
+      image.decode().catch(() => undefined);
+    }
+  }
+
+  /**
+   * After each slide change the active slide's page becomes current. A swipe changes the slide
+   * when it passes the middle of a page, under the finger; its page becomes current once the
+   * carousel has come to rest on it, not in the middle of the swipe's frames.
+   */
   private onSlideChange(): void {
     this.noteInView();
-    if (!this.positioned) return;
-    const index = this.swiper?.activeIndex ?? 0;
+    // Swiper starts the slide's transition after it reports the change.
+    queueMicrotask(() => {
+      if (!this.touching && !this.swiper?.animating) this.takeActivePage();
+    });
+  }
+
+  /** Makes the active slide's page the current one; the end slide changes nothing. */
+  private takeActivePage(): void {
+    if (!this.positioned || !this.swiper || this.swiper.destroyed) return;
+    const index = this.swiper.activeIndex ?? 0;
     if (!Number.isInteger(index) || index >= this.pages.length) return;
+    const page = this.pageAt(index);
+    // A tap, or a swipe thrown back, leaves the page as it was.
+    if (index === this.currentSlideIndex && page === this.trackService.CurrentPageNumber) return;
     this.currentSlideIndex = index;
-    this.setCurrentPageNumber(this.pageAt(index));
+    this.setCurrentPageNumber(page);
     this.cdr.detectChanges();
   }
 

@@ -14,10 +14,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonProgressBar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import type { AyaRow } from '../../data/aya-models';
 import type { PageRow } from '../../data/index-models';
 import { DeviceControls } from '../../platform/device-controls';
@@ -51,7 +50,7 @@ const ownerOfPage = new Map<number, SimpleView>();
  */
 @Component({
   selector: 'app-simple-view',
-  imports: [IonIcon, IonProgressBar, TranslatePipe, LongPress, QuickNav, MemoriseCovers],
+  imports: [NgTemplateOutlet, IonProgressBar, TranslatePipe, LongPress, QuickNav, MemoriseCovers],
   templateUrl: './simple-view.html',
   styleUrl: './simple-view.scss',
   // The highlight and farsh pieces are created outside Angular, so their styles cannot be scoped.
@@ -334,5 +333,3 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
     this.progressTimer = undefined;
   }
 }
-
-addIcons({ bookmark, bookmarkOutline });

@@ -1,0 +1,74 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { carouselSettled, openReader, reader, storedCurrentPage, visiblePages } from './reader-fixtures';
+
+/** The pages of the carousel's slides in the document, in page order. */
+function builtPages(page: Page): Promise<number[]> {
+  return reader(page)
+    .locator('app-safha-slides img.page-image')
+    .evaluateAll((images) =>
+      images.map((img) => Number(/pages\/(\d+)\.png/.exec((img as HTMLImageElement).src)![1])).sort((a, b) => a - b),
+    );
+}
+
+/** Whether a page's image in the carousel has loaded and can be drawn. */
+function isReady(page: Page, pageNumber: number): Promise<boolean> {
+  return reader(page)
+    .locator(`app-safha-slides img.page-image[src*="/pages/${pageNumber}.png"]`)
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+}
+
+test.describe('the cost of a page turn in the carousel', () => {
+  test('the pages on each side are built and loaded ahead, and the page beyond follows the turn', async ({ page }) => {
+    await openReader(page, '/read/10');
+    await expect.poll(() => visiblePages(page)).toEqual([10]);
+    await expect.poll(() => builtPages(page)).toEqual([8, 9, 10, 11, 12]);
+    // The next two pages are ready before any of them slides in.
+    await expect.poll(() => isReady(page, 11)).toBe(true);
+    await expect.poll(() => isReady(page, 12)).toBe(true);
+
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => visiblePages(page)).toEqual([11]);
+    await expect.poll(() => builtPages(page)).toEqual([9, 10, 11, 12, 13]);
+    await expect.poll(() => isReady(page, 13)).toBe(true);
+
+    // A jump far away builds its pages at once.
+    await openReader(page, '/read/300');
+    await expect.poll(() => visiblePages(page)).toEqual([300]);
+    await expect.poll(() => builtPages(page)).toEqual([298, 299, 300, 301, 302]);
+  });
+
+  test('a swipe makes its page current when the finger lifts, not while it passes the middle', async ({ page }) => {
+    await openReader(page, '/read/40');
+    await expect.poll(() => visiblePages(page)).toEqual([40]);
+    await expect.poll(() => storedCurrentPage(page)).toBe(40);
+    const { width, height } = page.viewportSize()!;
+    const y = height * 0.75;
+    const cdp = await page.context().newCDPSession(page);
+    await touch(cdp, 'touchStart', width * 0.15, y);
+    for (let i = 1; i <= 8; i++) await touch(cdp, 'touchMove', width * (0.15 + 0.08 * i), y);
+    // Past the middle of the page, the finger still down: the carousel has moved on to page 41
+    // under the finger, and nothing else has changed yet.
+    await expect
+      .poll(() =>
+        reader(page)
+          .locator('app-safha-slides .swiper')
+          .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex),
+      )
+      .toBe(40);
+    await expect(page).toHaveURL(/\/read\/40$/);
+    expect(await storedCurrentPage(page)).toBe(40);
+    await page.screenshot({ path: test.info().outputPath('mid-swipe.png') });
+
+    await touch(cdp, 'touchEnd');
+    await carouselSettled(page);
+    await expect.poll(() => visiblePages(page)).toEqual([41]);
+    await expect(page).toHaveURL(/\/read\/41$/);
+    await expect.poll(() => storedCurrentPage(page)).toBe(41);
+    await expect.poll(() => builtPages(page)).toEqual([39, 40, 41, 42, 43]);
+    await cdp.detach();
+  });
+});
