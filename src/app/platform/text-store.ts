@@ -23,4 +23,13 @@ export class TextStore {
       // Storage can be full or switched off; the settings store still holds the language.
     }
   }
+
+  /** Forgets the text under the key. */
+  remove(key: string): void {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Storage switched off: nothing is kept to forget.
+    }
+  }
 }

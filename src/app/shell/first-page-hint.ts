@@ -5,7 +5,7 @@ import { TextStore } from '../platform/text-store';
 import { TrackService } from '../tracks/track-service';
 import { EventKeys, OwnerKeys } from './event-keys';
 import { EventsService } from './events-service';
-import { recordFirstPageShell, recordStartQueries } from './first-page-shell';
+import { FirstPageShellKey, StartQueriesKey, measureFirstPageShell, startQueries } from './first-page-shell';
 
 /** The text-store key of the current page's image address, read by index.html before the app loads. */
 export const FirstPageImageKey = 'firstPageImage';
@@ -34,18 +34,21 @@ export class FirstPageHint {
     );
     if (this.recording) return;
     this.recording = true;
-    const win = this.document.defaultView;
-    const record = () => {
-      if (!win) return;
-      recordFirstPageShell(this.document, win.localStorage);
-      recordStartQueries(win.localStorage, this.queries.startAddresses, this.trackService.CurrentPageNumber);
-    };
     // The last moments a page can be sure to see: leaving (a reload, a closed tab) and being hidden
     // (a phone switching apps, which may never come back to run "pagehide").
-    win?.addEventListener('pagehide', record);
+    this.document.defaultView?.addEventListener('pagehide', () => this.record());
     this.document.addEventListener('visibilitychange', () => {
-      if (this.document.visibilityState === 'hidden') record();
+      if (this.document.visibilityState === 'hidden') this.record();
     });
+  }
+
+  /** Keeps the picture of the screen and the start queries for the next start. */
+  private record(): void {
+    const shell = measureFirstPageShell(this.document);
+    if (shell) this.texts.set(FirstPageShellKey, JSON.stringify(shell));
+    else this.texts.remove(FirstPageShellKey);
+    const queries = startQueries(this.queries.startAddresses, this.trackService.CurrentPageNumber);
+    if (queries.length > 0) this.texts.set(StartQueriesKey, JSON.stringify(queries));
   }
 
   private write(pageNumber: number): void {

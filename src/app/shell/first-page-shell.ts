@@ -88,17 +88,6 @@ export function measureFirstPageShell(doc: Document): FirstPageShell | undefined
   return { vw, vh, bg: backgroundOf(shown[0].img, win), pages };
 }
 
-/** Keeps the picture of the current screen for the next start, or forgets it when there is none. */
-export function recordFirstPageShell(doc: Document, storage: Storage): void {
-  try {
-    const shell = measureFirstPageShell(doc);
-    if (shell) storage.setItem(FirstPageShellKey, JSON.stringify(shell));
-    else storage.removeItem(FirstPageShellKey);
-  } catch {
-    // Storage switched off or full: the next start simply waits for the reader.
-  }
-}
-
 function backgroundOf(element: Element, win: Window): string {
   for (let node: Element | null = element; node; node = node.parentElement) {
     const colour = win.getComputedStyle(node).backgroundColor;
@@ -131,14 +120,4 @@ export function startQueries(addresses: readonly string[], currentPage: number):
     if (!queries.includes(address)) queries.push(address);
   }
   return queries.slice(0, MaxStartQueries);
-}
-
-/** Keeps the start queries of this run for the next one. */
-export function recordStartQueries(storage: Storage, addresses: readonly string[], currentPage: number): void {
-  try {
-    const queries = startQueries(addresses, currentPage);
-    if (queries.length > 0) storage.setItem(StartQueriesKey, JSON.stringify(queries));
-  } catch {
-    // Storage switched off or full: the next start requests its queries itself.
-  }
 }
