@@ -39,6 +39,8 @@ export class QueryRouter {
    * of index.html): what the next start will ask for again, and can ask for from index.html.
    */
   readonly startAddresses: string[] = [];
+  /** Until the first page is drawn; no query after it looks at the marks again. */
+  private recordingStart = true;
 
   /**
    * Runs the statement on the current host. On the phone without an open database the answer
@@ -80,7 +82,10 @@ export class QueryRouter {
   private async fetchRows(database: QueryDatabase, sql: string): Promise<DbRow[]> {
     if (!this.http) throw new Error('no HTTP client');
     const url = this.serverUrl(database, sql);
-    if (!firstPageDrawn()) this.startAddresses.push(url);
+    if (this.recordingStart) {
+      if (firstPageDrawn()) this.recordingStart = false;
+      else this.startAddresses.push(url);
+    }
     return checkedRows(await firstValueFrom(this.http.get<unknown>(url)));
   }
 }
