@@ -78,22 +78,8 @@ export async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /** Resolves, in the page, with the time the reader's first page image was decoded and painted. */
-export function firstPagePainted(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const img = document.querySelector<HTMLImageElement>('app-simple-view img.page-image');
-          if (img && img.complete && img.naturalWidth > 0) {
-            // The frame after the decode is the first one that shows the page.
-            void img.decode().then(() => requestAnimationFrame(() => resolve(performance.now())));
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+export async function firstPagePainted(page: Page): Promise<number> {
+  return (await firstPageTimes(page)).reader;
 }
 
 /**

@@ -31,7 +31,9 @@ test('the side menus are built after the first page', async ({ page }) => {
   await expect(page.locator('app-main-menu')).toBeAttached();
 });
 
-test('a menu opened before the first page is announced builds its contents when it opens', async ({ page }) => {
+test('a menu opened before the first page is announced builds its contents when it opens', async ({
+  page,
+}, testInfo) => {
   await openReader(page);
   // This start never hears that its first page is up.
   await page.route(/\/$/, async (route) => {
@@ -50,5 +52,6 @@ test('a menu opened before the first page is announced builds its contents when 
   await expect(settings).toBeVisible();
   // What the menu reads from the settings as it opens.
   await expect(settings.locator('app-setting-switch[name="hamsh-on-press"]')).toContainText('لعرض الهامش');
+  await page.screenshot({ path: testInfo.outputPath('settings-built-on-opening.png') });
   await expect(page.locator('app-main-menu')).toHaveCount(0);
 });

@@ -1,35 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { hasShell, reloadHoldingTheApp, shellShown, storedHint } from './first-page-shell-fixtures';
 import { openMemorising } from '../memorise/memorise-fixtures';
 import { openReader } from '../reader/reader-fixtures';
-
-// index.html shows a picture of the page the reader left while the app's code is on its way. The
-// app's main bundle is held back here, so that the picture is all there is, and then let go.
-
-interface ShellHint {
-  vw: number;
-  vh: number;
-  bg: string;
-  pages: { src: string; x: number; y: number; w: number; h: number; filter: string }[];
-}
-
-const storedHint = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('firstPageShell') ?? 'null') as ShellHint | null);
-
-/** Reloads with the app's code held back; returns the function that lets it through. */
-async function reloadHoldingTheApp(page: Page, path = '/'): Promise<() => void> {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  await page.goto(path, { waitUntil: 'commit' });
-  return release;
-}
-
-const shellShown = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByName('first-page-shell').length > 0);
-const hasShell = (page: Page) => page.evaluate(() => document.getElementById('first-page-shell') !== null);
 
 /** The reader's own image of a page, once decoded. */
 async function readerImageBox(page: Page, pageNumber: number) {

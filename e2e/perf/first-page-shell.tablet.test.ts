@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openReader } from '../reader/reader-fixtures';
+import { hasShell, pageOf, reloadHoldingTheApp, shellShown, storedHint } from './first-page-shell-fixtures';
 
 test('two pages side by side are both shown where the reader draws them, before the app has loaded', async ({
   page,
@@ -19,22 +20,14 @@ test('two pages side by side are both shown where the reader draws them, before 
   const pair = before.map((b) => b.page);
   expect(pair).toContain(50);
 
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  const hint = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('firstPageShell') ?? 'null') as { pages: { src: string; x: number }[] },
-  );
-  expect(hint.pages.map((p) => Number(/pages\/(\d+)/.exec(p.src)?.[1]))).toEqual(pair);
+  const release = await reloadHoldingTheApp(page);
+  const hint = (await storedHint(page))!;
+  expect(hint.pages.map((p) => pageOf(p.src))).toEqual(pair);
   hint.pages.forEach((p, i) => expect(Math.abs(p.x - before[i].x)).toBeLessThan(1));
-  await page.waitForFunction(() => performance.getEntriesByName('first-page-shell').length > 0);
+  await shellShown(page);
   await page.screenshot({ path: testInfo.outputPath('two-pages-before-the-app.png') });
 
   release();
-  await expect.poll(() => page.evaluate(() => document.getElementById('first-page-shell') !== null)).toBe(false);
+  await expect.poll(() => hasShell(page)).toBe(false);
   await expect.poll(async () => (await boxes()).map((b) => b.page)).toEqual(pair);
 });
