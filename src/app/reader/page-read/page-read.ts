@@ -31,6 +31,7 @@ import { FirstPageDrawn } from '../../shell/first-page-drawn';
 import { GlobalSettings } from '../../shell/global-settings';
 import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
+import { afterNextFrame } from '../after-frame';
 import { SafhaCdk } from '../safha-cdk/safha-cdk';
 import { SafhaContainerBase } from '../safha-container-base';
 import { SafhaSettingsMenuId } from '../safha-settings/safha-settings-menu-id';
@@ -130,7 +131,8 @@ export class PageRead implements OnInit, OnDestroy {
   /** Whether the screen is in front, so the address bar is its own. */
   private inFront = false;
   private stopOrientation?: StopListening;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** What cancels each delayed step still to come. */
+  private readonly pending = new Set<() => void>();
   private readonly redraws = signal(0);
   private readonly translate = inject(TranslateService);
   /** What the live region last told screen readers: the page now shown. */
@@ -200,7 +202,7 @@ export class PageRead implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.backButtonHook?.unsubscribe();
     this.stopOrientation?.();
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const cancel of this.pending) cancel();
     if (sharedRead.holder === this) {
       this.events.unsubscribeAll(OwnerKeys.sharedRead);
       sharedRead.holder = undefined;
@@ -396,13 +398,11 @@ export class PageRead implements OnInit, OnDestroy {
     const row = this.indexService.getPageBy(page);
     if (!row?.hasNewQuarter) return;
     // Built after the frame that shows the new page, in a task of its own, so the turn does not wait for it.
-    requestAnimationFrame(() => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (this.trackService.CurrentPageNumber === page) void this.utilService.showToast(quarterToastText(row));
-      });
-      this.timers.add(timer);
+    const cancel = afterNextFrame(() => {
+      this.pending.delete(cancel);
+      if (this.trackService.CurrentPageNumber === page) void this.utilService.showToast(quarterToastText(row));
     });
+    this.pending.add(cancel);
   }
 
   /** Works out the height at which a page's new quarter begins, for its quarter mark. */
@@ -423,11 +423,12 @@ export class PageRead implements OnInit, OnDestroy {
   }
 
   private later(action: () => void | Promise<void>): void {
+    const cancel = () => clearTimeout(timer);
     const timer = setTimeout(() => {
-      this.timers.delete(timer);
+      this.pending.delete(cancel);
       void action();
     }, SettleMs);
-    this.timers.add(timer);
+    this.pending.add(cancel);
   }
 }
 

@@ -6,6 +6,7 @@ import { Virtual } from 'swiper/modules';
 import type { PageRow } from '../../data/index-models';
 import { ConsoleLog } from '../../platform/console-log';
 import { UtilService } from '../../shell/util-service';
+import { afterNextFrame } from '../after-frame';
 import { SafhaContainerBase } from '../safha-container-base';
 import { SimpleView } from '../simple-view/simple-view';
 
@@ -57,10 +58,9 @@ export class SafhaSlides extends SafhaContainerBase {
   swiper?: Swiper;
   /** The slides Swiper asked for while the ones built still covered the turn; built when it is over. */
   private pendingWindow?: SlideWindow;
-  private windowFrame?: number;
-  private windowTimer?: ReturnType<typeof setTimeout>;
-  private swiperFrame?: number;
-  private swiperTimer?: ReturnType<typeof setTimeout>;
+  /** Cancels the waiting slides' build, or the carousel's update after it, while still to come. */
+  private cancelWindowBuild?: () => void;
+  private cancelSwiperUpdate?: () => void;
   /** Whether a finger is on the carousel. */
   private touching = false;
 
@@ -219,45 +219,35 @@ export class SafhaSlides extends SafhaContainerBase {
    * a task of their own; never while a finger is down or the carousel is still moving.
    */
   private buildPendingWindowSoon(): void {
-    if (!this.pendingWindow || this.windowFrame !== undefined || this.windowTimer !== undefined) return;
-    this.windowFrame = requestAnimationFrame(() => {
-      this.windowFrame = undefined;
-      this.windowTimer = setTimeout(() => {
-        this.windowTimer = undefined;
-        const swiper = this.swiper;
-        const window = this.pendingWindow;
-        if (!window || !swiper || swiper.destroyed) return;
-        // The carousel's touch end or transition end asks again.
-        if (swiper.animating || this.touching) return;
-        this.buildWindow(window);
-        // Swiper reads the slides' styles and positions: once the frame has laid them out, not
-        // while they are new. Until then the slides it knows are the old ones, all but one still there.
-        this.updateSwiperAfterFrame();
-      });
+    if (!this.pendingWindow || this.cancelWindowBuild) return;
+    this.cancelWindowBuild = afterNextFrame(() => {
+      this.cancelWindowBuild = undefined;
+      const swiper = this.swiper;
+      const window = this.pendingWindow;
+      if (!window || !swiper || swiper.destroyed) return;
+      // The carousel's touch end or transition end asks again.
+      if (swiper.animating || this.touching) return;
+      this.buildWindow(window);
+      // Swiper reads the slides' styles and positions: once the frame has laid them out, not
+      // while they are new. Until then the slides it knows are the old ones, all but one still there.
+      this.updateSwiperAfterFrame();
     });
   }
 
   private updateSwiperAfterFrame(): void {
-    if (this.swiperFrame !== undefined || this.swiperTimer !== undefined) return;
-    this.swiperFrame = requestAnimationFrame(() => {
-      this.swiperFrame = undefined;
-      this.swiperTimer = setTimeout(() => {
-        this.swiperTimer = undefined;
-        this.updateSwiper();
-      });
+    if (this.cancelSwiperUpdate) return;
+    this.cancelSwiperUpdate = afterNextFrame(() => {
+      this.cancelSwiperUpdate = undefined;
+      this.updateSwiper();
     });
   }
 
   private cancelPendingWindow(): void {
     this.pendingWindow = undefined;
-    if (this.swiperFrame !== undefined) cancelAnimationFrame(this.swiperFrame);
-    clearTimeout(this.swiperTimer);
-    this.swiperFrame = undefined;
-    this.swiperTimer = undefined;
-    if (this.windowFrame !== undefined) cancelAnimationFrame(this.windowFrame);
-    clearTimeout(this.windowTimer);
-    this.windowFrame = undefined;
-    this.windowTimer = undefined;
+    this.cancelSwiperUpdate?.();
+    this.cancelSwiperUpdate = undefined;
+    this.cancelWindowBuild?.();
+    this.cancelWindowBuild = undefined;
   }
 
   /** Decodes the page images of the slides out of view ahead, off the main thread, before they slide in. */
