@@ -187,6 +187,24 @@ describe('over HTTP', () => {
       await server.close();
     }
   });
+  it('answers 500 and stays up when an answer cannot carry its headers', async () => {
+    const server = await buildServer({
+      appRoot: site.appRoot,
+      logger: false,
+      query: { size: 1, cacheControl: 'public,\nmax-age=1' },
+    });
+    const url = await server.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const answer = await get(url + smallQuery, {});
+        expect(answer.status).toBe(500);
+        expect(JSON.parse(answer.body.toString())).toMatchObject({ kind: 'crashed' });
+      }
+      expect((await get(url + '/', {})).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('limits of the pool', () => {

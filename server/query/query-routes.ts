@@ -259,13 +259,15 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const key = closing || req.method !== 'GET' ? undefined : routeOf(req.url!);
     if (!key) return framework.call(server, req, res);
-    respond(key, req.url!, req.headers, clientOf(req), goneSignal(res), app.log).then(
-      (outcome) => outcome && writeOutcome(res, outcome),
-      (error: unknown) => {
+    respond(key, req.url!, req.headers, clientOf(req), goneSignal(res), app.log)
+      .then((outcome) => outcome && writeOutcome(res, outcome))
+      .catch((error: unknown) => {
+        // A header the answer could not carry (a Cache-Control setting with a line break, say):
+        // the client gets an error answer, and the server stays up.
         app.log.error({ error: messageOf(error) }, 'query request failed');
-        if (!res.headersSent) writeOutcome(res, { status: 500, headers: errorHeaders(false), body: CRASHED });
-      },
-    );
+        if (res.headersSent) res.destroy();
+        else writeOutcome(res, { status: 500, headers: errorHeaders(false), body: CRASHED });
+      });
   });
 }
 
