@@ -1,8 +1,9 @@
 // `npm run bench:query-server`: requests per second and p50/p99 latency of the query server against
 // localhost: a page's ayas from the answer cache and revalidated with its ETag, then distinct
 // statements (each request a text never seen before, so nothing is cached) side by side with a
-// minimal Fastify + better-sqlite3 server that prepares and runs each statement in its own thread,
-// and the server's memory after 80,000 distinct statements. Each server runs in its own process so
+// minimal Fastify + better-sqlite3 server that prepares and runs each statement in its own thread
+// (compressed as browsers ask, which the minimal server ignores, and both plain, which compares the
+// same bytes), and the server's memory after 80,000 distinct statements. Each server runs in its own process so
 // that the load generator does not share its thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -203,6 +204,8 @@ async function warmUp(url: string, requests?: AutocannonRequest[]): Promise<void
 }
 
 const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
+/** Asks for answers uncompressed, as the minimal server sends them anyway. */
+const IDENTITY = { 'accept-encoding': 'identity' };
 
 async function bench(): Promise<void> {
   const databases = findDatabases();
@@ -215,7 +218,9 @@ async function bench(): Promise<void> {
   const rows: Row[] = [];
   let memory = { own: 0, withChildren: 0 };
   let statementsSent = 0;
+  let memoryAfterPlain = 0;
   const spread: string[] = [];
+  const sent: string[] = [];
   try {
     // Both servers run from the start, so that the distinct cases take turns on them: a machine
     // whose load changes during the run then weighs on both alike.
@@ -240,21 +245,41 @@ async function bench(): Promise<void> {
       const theirs: Distinct = { next: 1, sent: 0 };
       await warmUp(server.url, distinctRequests(ours));
       await warmUp(minimal.url, distinctRequests(theirs));
-      for (const connections of [1, 50]) {
+      // What the two servers send for the same statement, so that the comparison says what it compares.
+      const sample = `/d?sql=${encodeURIComponent(distinctQuery(1_000_000_000))}`;
+      for (const [label, url] of [
+        ['query server', server.url],
+        ['minimal server', minimal.url],
+      ] as const) {
+        for (const headers of [ACCEPT, IDENTITY]) {
+          const response = await fetch(url + sample, { headers });
+          const bytes = Number(response.headers.get('content-length'));
+          await response.arrayBuffer();
+          const coding = response.headers.get('content-encoding') ?? 'none';
+          const names = [...response.headers.keys()].filter(
+            (name) => !['date', 'connection', 'keep-alive'].includes(name),
+          );
+          sent.push(
+            `  ${label}, Accept-Encoding ${JSON.stringify(headers['accept-encoding'])}: ${bytes} bytes, coding ${coding}; headers ${names.join(', ')}`,
+          );
+        }
+      }
+      const distinctCase = async (variant: string, connections: number, headers: Record<string, string>) => {
         const serverRounds: Row[] = [];
         const minimalRounds: Row[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          const name = 'distinct, query server';
-          serverRounds.push(await measure(name, server.url, connections, ACCEPT, distinctRequests(ours)));
-          const baseline = 'distinct, minimal server';
-          minimalRounds.push(await measure(baseline, minimal.url, connections, ACCEPT, distinctRequests(theirs)));
+          const name = `distinct${variant}, query server`;
+          serverRounds.push(await measure(name, server.url, connections, headers, distinctRequests(ours)));
+          const baseline = `distinct${variant}, minimal server`;
+          minimalRounds.push(await measure(baseline, minimal.url, connections, headers, distinctRequests(theirs)));
         }
         rows.push(median(serverRounds), median(minimalRounds));
         const list = (rounds: Row[]) => rounds.map((r) => r.rps.toFixed(0)).join(', ');
         spread.push(
-          `  ${connections} connection${connections > 1 ? 's' : ''}: query server ${list(serverRounds)}; minimal server ${list(minimalRounds)} req/s`,
+          `  ${connections} connection${connections > 1 ? 's' : ''}${variant}: query server ${list(serverRounds)}; minimal server ${list(minimalRounds)} req/s`,
         );
-      }
+      };
+      for (const connections of [1, 50]) await distinctCase('', connections, ACCEPT);
       // Fill the rest of the 80,000 distinct statements, then read the memory.
       const remaining = MEMORY_STATEMENTS - ours.sent;
       if (remaining > 0) {
@@ -268,6 +293,9 @@ async function bench(): Promise<void> {
       }
       memory = rssMb(server.child.pid!);
       statementsSent = ours.sent;
+      // Plain answers are four times larger, so the answer cache holds more bytes of them (within its budget).
+      for (const connections of [1, 50]) await distinctCase(', plain', connections, IDENTITY);
+      memoryAfterPlain = rssMb(server.child.pid!).own;
     } finally {
       await Promise.all([stopServer(server.child), stopServer(minimal.child)]);
     }
@@ -275,23 +303,33 @@ async function bench(): Promise<void> {
     databases.cleanup();
   }
 
-  console.log('case                        conns   req/s     p50 ms  p99 ms  statuses');
+  console.log('case                               conns   req/s     p50 ms  p99 ms  statuses');
   for (const r of rows) {
     console.log(
-      `${r.name.padEnd(27)} ${String(r.connections).padStart(5)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(7)}  ${r.statuses}`,
+      `${r.name.padEnd(34)} ${String(r.connections).padStart(5)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(7)}  ${r.statuses}`,
     );
   }
   const find = (name: string, connections: number) =>
     rows.find((r) => r.name === name && r.connections === connections)!;
-  const ratio = (connections: number) =>
-    find('distinct, query server', connections).rps / find('distinct, minimal server', connections).rps;
+  const ratio = (connections: number, variant = '') =>
+    find(`distinct${variant}, query server`, connections).rps /
+    find(`distinct${variant}, minimal server`, connections).rps;
   console.log(`\nDistinct rounds, taken in turn (the median is shown above):\n${spread.join('\n')}`);
+  console.log(`\nWhat each server sends for one distinct statement:\n${sent.join('\n')}`);
   console.log(
-    `Distinct statements, query server / minimal server: ${ratio(1).toFixed(2)}× at 1 connection, ${ratio(50).toFixed(2)}× at 50`,
+    '  The minimal server ignores Accept-Encoding and sends no ETag or caching headers; the query server compresses\n' +
+      '  in its query processes unless asked for identity ("plain" rows), so the plain rows compare the same bytes.',
+  );
+  console.log(
+    `\nDistinct statements, query server / minimal server: ${ratio(1).toFixed(2)}× at 1 connection, ${ratio(50).toFixed(2)}× at 50`,
+  );
+  console.log(
+    `  both sending plain answers: ${ratio(1, ', plain').toFixed(2)}× at 1 connection, ${ratio(50, ', plain').toFixed(2)}× at 50 (not a budget)`,
   );
   console.log(
     `Memory after ${statementsSent} distinct statements: ${memory.own.toFixed(0)} MB RSS (server), ${memory.withChildren.toFixed(0)} MB with its query processes`,
   );
+  console.log(`  and after the plain rounds as well: ${memoryAfterPlain.toFixed(0)} MB RSS (server; not a budget)`);
 
   console.log('\nBudgets:');
   let failed = false;

@@ -96,6 +96,8 @@ describe('DatabaseSet', () => {
     ['SELECT 9007199254740993 AS n', '[{"n":"9007199254740993"}]'],
     ['SELECT 9007199254740991 AS n, -9007199254740991 AS m', '[{"n":9007199254740991,"m":-9007199254740991}]'],
     ['SELECT 1.5 AS r, 1e300 * 10 AS big', '[{"r":1.5,"big":1e+301}]'],
+    ['SELECT 5 AS n UNION ALL SELECT 9007199254740993', '[{"n":5},{"n":"9007199254740993"}]'],
+    ['SELECT 1e300 AS r, 3 AS n, -9007199254740993 AS m', '[{"r":1e+300,"n":3,"m":"-9007199254740993"}]'],
     ['SELECT 1 AS __proto__, 2 AS constructor', '[{"__proto__":1,"constructor":2}]'],
     ['SELECT NULL AS "a""b", \'x\' AS "ب"', '[{"a\\"b":null,"ب":"x"}]'],
   ])('writes %s exactly as %s', (sql, json) => {

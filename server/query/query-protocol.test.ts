@@ -5,6 +5,7 @@ import {
   CHANNEL_FD,
   descriptorOf,
   FrameReader,
+  onFrames,
   readChildMessage,
   readJob,
   readNow,
@@ -82,5 +83,33 @@ describe('reading a channel without the event loop', () => {
       if (chunk) reader.push(chunk);
     }
     expect(got).toEqual([message]);
+  });
+
+  it('keeps the frames whole and in order when the channel fills up', async () => {
+    // A child that echoes its channel back, but only after a while: meanwhile the channel fills,
+    // and frames go partly to the descriptor and partly through the socket's queue.
+    child = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const s = new (require('node:net').Socket)({ fd: ${CHANNEL_FD} }); s.pause();` +
+          `setTimeout(() => { s.on('data', (d) => s.write(d)); s.resume(); }, 300);`,
+      ],
+      { stdio: ['ignore', 'inherit', 'inherit', 'pipe'] },
+    );
+    const channel = child.stdio[CHANNEL_FD] as Socket;
+    const sent: ChildMessage[] = Array.from({ length: 60 }, (_, i) => ({
+      type: 'answer',
+      id: i,
+      body: Buffer.alloc(1000 + ((i * 7919) % 15_000), i),
+      coding: 'identity',
+    }));
+    for (const message of sent) writeChildMessage(channel, message);
+    expect(channel.writableLength).toBeGreaterThan(0);
+    const got: ChildMessage[] = [];
+    const reader = onFrames(channel, (frame) => got.push(structuredClone(readChildMessage(frame))));
+    await expect.poll(() => got.length, { timeout: 10_000 }).toBe(sent.length);
+    expect(reader.reading).toBe(false);
+    expect(got).toEqual(sent.map((message) => structuredClone(message)));
   });
 });

@@ -1,4 +1,4 @@
-import { readFileSync, readSync } from 'node:fs';
+import { readFileSync, readSync, writeSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import type { Socket } from 'node:net';
 import type { Coding } from './answer-coding';
@@ -66,6 +66,37 @@ export function writeJob(socket: Socket, job: JobMessage): void {
   const frame = Buffer.allocUnsafe(HEAD + sql.length);
   head(sql.length, job.id, DATABASE_KEYS.indexOf(job.db), CODINGS.indexOf(job.coding)).copy(frame);
   sql.copy(frame, HEAD);
+  send(socket, frame);
+}
+
+/** Frames up to this size may go straight to the descriptor. */
+const DIRECT_LIMIT = 64 * 1024;
+
+/**
+ * Writes a frame: straight to the socket's descriptor while nothing waits in the socket's own
+ * queue (one system call, without the stream's bookkeeping and the callback it schedules), and
+ * through the socket otherwise, and for whatever the descriptor did not take, which keeps the
+ * order. A full or broken channel makes the direct write take nothing; the socket then finds out
+ * itself.
+ */
+function send(socket: Socket, frame: Buffer): void {
+  const fd =
+    frame.length <= DIRECT_LIMIT && socket.writableLength === 0 && !socket.destroyed ? descriptorOf(socket) : undefined;
+  if (fd !== undefined) {
+    let written = 0;
+    // EAGAIN is reported by an exception: it needs no stack.
+    const stackTraceLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      written = writeSync(fd, frame);
+    } catch {
+      written = 0;
+    } finally {
+      Error.stackTraceLimit = stackTraceLimit;
+    }
+    if (written === frame.length) return;
+    frame = frame.subarray(written);
+  }
   socket.write(frame);
 }
 
@@ -84,7 +115,7 @@ export function writeChildMessage(socket: Socket, message: ChildMessage): void {
     frameHead = head(body.length, 0, 2, 0);
   }
   if (body.length < 16 * 1024) {
-    socket.write(Buffer.concat([frameHead, body]));
+    send(socket, Buffer.concat([frameHead, body]));
   } else {
     socket.cork();
     socket.write(frameHead);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
 import { buildServer } from '../app';
 import { makeTestSite, type TestSite } from '../testing/test-server';
 import { preferredCoding, statementOf } from './query-routes';
@@ -130,6 +131,79 @@ describe('answers', () => {
     ['deflate', 'identity'],
   ])('chooses the coding for Accept-Encoding %j', (header, coding) => {
     expect(preferredCoding(header)).toBe(coding);
+  });
+});
+
+describe('over HTTP', () => {
+  /** One GET or HEAD over a real connection: status, the headers that matter and the raw bytes. */
+  const get = (url: string, headers: Record<string, string>, method = 'GET') =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest(url, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const kept = ['etag', 'cache-control', 'vary', 'content-type', 'content-encoding', 'content-length', 'retry-after'];
+  const pick = (headers: Record<string, unknown>) => Object.fromEntries(kept.map((name) => [name, headers[name]]));
+
+  it('answers every kind of query request byte for byte as the routes do', async () => {
+    const server = await buildServer({ appRoot: site.appRoot, logger: false, query: { size: 1 } });
+    // The query requests over HTTP skip the framework's hooks.
+    let hooked = 0;
+    server.addHook('onRequest', async () => void hooked++);
+    const url = await server.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const etag = (await server.inject({ url: pageQuery, headers: { 'accept-encoding': 'br' } })).headers['etag'];
+      const cases: [string, Record<string, string>][] = [
+        [pageQuery, { 'accept-encoding': 'gzip, deflate, br' }],
+        [pageQuery, { 'accept-encoding': 'gzip' }],
+        [pageQuery, {}],
+        [pageQuery, { 'accept-encoding': 'br', 'if-none-match': String(etag) }],
+        [smallQuery, { 'accept-encoding': 'br' }],
+        ['/d?sql=' + encodeURIComponent('DELETE FROM madina_all'), {}],
+        ['/f?sql=' + encodeURIComponent('SELECT * FROM no_such_table'), {}],
+        ['/i', {}],
+        ['/d?sql=SELECT%201&sql=SELECT%202', {}],
+      ];
+      for (const [path, headers] of cases) {
+        const viaRoute = await server.inject({ url: path, headers });
+        const before = hooked;
+        const viaHttp = await get(url + path, headers);
+        expect(hooked, path).toBe(before);
+        expect(viaHttp.status, path).toBe(viaRoute.statusCode);
+        expect(pick(viaHttp.headers), path).toEqual(pick(viaRoute.headers));
+        expect(viaHttp.body.equals(viaRoute.rawPayload), path).toBe(true);
+      }
+      // HEAD and other paths still go through the framework.
+      const head = await get(url + pageQuery, {}, 'HEAD');
+      expect(head.status).toBe(200);
+      expect(head.body.length).toBe(0);
+      expect((await get(url + '/d/extra?sql=SELECT%201', {})).body.toString()).toContain('test app');
+      expect((await get(url + '/missing.js', {})).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+  it('answers 500 and stays up when an answer cannot carry its headers', async () => {
+    const server = await buildServer({
+      appRoot: site.appRoot,
+      logger: false,
+      query: { size: 1, cacheControl: 'public,\nmax-age=1' },
+    });
+    const url = await server.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const answer = await get(url + smallQuery, {});
+        expect(answer.status).toBe(500);
+        expect(JSON.parse(answer.body.toString())).toMatchObject({ kind: 'crashed' });
+      }
+      expect((await get(url + '/', {})).status).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });
 

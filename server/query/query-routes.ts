@@ -1,7 +1,8 @@
 import { createHash, hash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { AnswerCache, type CachedAnswer } from './answer-cache';
 import type { Coding } from './answer-coding';
 import {
@@ -87,6 +88,8 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
   app.addHook('onClose', async () => pool?.close());
   const cache = new AnswerCache(cacheBytes, options.cacheEntries);
   const logAnswers = ['info', 'debug', 'trace'].includes(app.log.level);
+  // At these levels the framework logs every request too.
+  const logRequests = logAnswers;
   const statements = new StatementMemo();
   const codings = new CodingMemo();
   const running = new Map<string, SharedRun>();
@@ -136,7 +139,7 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
   }
 
   /** The client a request counts against: the trusted proxy's header, else the connection. */
-  function clientOf(request: FastifyRequest): string {
+  function clientOf(request: IncomingMessage): string {
     if (clientHeader) {
       const value = request.headers[clientHeader];
       const text = Array.isArray(value) ? value.join(',') : value;
@@ -160,14 +163,25 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
       });
   });
 
-  async function handle(key: DatabaseKey, request: FastifyRequest, reply: FastifyReply) {
+  /**
+   * The answer to one query request, whichever way it came in: its status, headers and body, or
+   * nothing when the client has gone. Refusals are logged on `log`.
+   */
+  async function respond(
+    key: DatabaseKey,
+    url: string,
+    headers: IncomingHttpHeaders,
+    client: string,
+    gone: Cancel,
+    log: FastifyBaseLogger,
+  ): Promise<Outcome | undefined> {
     const started = performance.now();
     let sql: string | undefined;
     try {
-      const memoKey = key + request.url;
+      const memoKey = key + url;
       let known = statements.get(memoKey);
       if (!known) {
-        sql = statementOf(request.url);
+        sql = statementOf(url);
         checkStatementText(sql);
         const reason = unavailableReason(key);
         if (reason) throw new QueryError('unavailable', reason);
@@ -176,35 +190,30 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
       sql = known.sql;
       const { etags } = known;
 
-      const coding = codings.of(request.headers['accept-encoding']);
-      const ifNoneMatch = request.headers['if-none-match'];
+      const coding = codings.of(headers['accept-encoding']);
+      const ifNoneMatch = headers['if-none-match'];
       if (ifNoneMatch) {
         // Small answers always go plain, so a revalidation of either form may match.
         const sent = matchingCoding(ifNoneMatch, etags, coding);
-        if (sent) return reply.code(304).headers(answerHeaders(etags[sent], cacheControl)).send();
+        if (sent) return { status: 304, headers: answerHeaders(etags[sent], cacheControl, sent, false) };
       }
 
-      const entry = await answer(key, sql, coding, clientOf(request), goneSignal(reply));
+      const entry = await answer(key, sql, coding, client, gone);
       const used = entry.coding;
-      if (ifNoneMatch?.trim() === '*') return reply.code(304).headers(answerHeaders(etags[used], cacheControl)).send();
-      const body = entry.body;
-      reply.code(200).headers(answerHeaders(etags[used], cacheControl));
-      reply.header('Content-Type', 'application/json; charset=utf-8');
-      if (used !== 'identity') reply.header('Content-Encoding', used);
-      if (logAnswers) {
-        request.log.info(
-          { db: key, sql: describeStatement(sql), ms: round(performance.now() - started) },
-          'query answered',
-        );
+      if (ifNoneMatch?.trim() === '*') {
+        return { status: 304, headers: answerHeaders(etags[used], cacheControl, used, false) };
       }
-      return reply.send(body);
+      if (logAnswers) {
+        log.info({ db: key, sql: describeStatement(sql), ms: round(performance.now() - started) }, 'query answered');
+      }
+      return { status: 200, headers: answerHeaders(etags[used], cacheControl, used, true), body: entry.body };
     } catch (error) {
       const failure =
         error instanceof QueryError ? error : new QueryError('crashed', 'The query could not be answered');
       // The client has gone: nobody to answer.
-      if (failure.kind === 'abandoned') return reply;
+      if (failure.kind === 'abandoned') return undefined;
       const status = STATUS[failure.kind];
-      request.log.warn(
+      log.warn(
         {
           db: key,
           sql: sql === undefined ? undefined : describeStatement(sql),
@@ -215,20 +224,75 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
         },
         'query refused',
       );
-      if (status === 503 || status === 429) reply.header('Retry-After', '1');
-      return reply
-        .code(status)
-        .header('Cache-Control', 'no-store')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Type', 'application/json; charset=utf-8')
-        .send({ error: failure.message, kind: failure.kind });
+      return {
+        status,
+        headers: errorHeaders(status === 503 || status === 429),
+        body: JSON.stringify({ error: failure.message, kind: failure.kind }),
+      };
     }
   }
 
   for (const [route, key] of Object.entries(QUERY_ROUTES)) {
     // The answers come compressed already: no per-request compression hook on these routes.
-    app.get(route, { compress: false }, (request, reply) => handle(key, request, reply));
+    app.get(route, { compress: false }, async (request, reply) => {
+      const { raw } = request;
+      const outcome = await respond(key, request.url, raw.headers, clientOf(raw), goneSignal(reply.raw), request.log);
+      if (!outcome) return reply;
+      return reply.code(outcome.status).headers(outcome.headers).send(outcome.body);
+    });
   }
+
+  // The query requests skip the framework's routing, hooks and reply objects, which cost the
+  // server's thread about as much as the rest of the request: they are answered straight on the
+  // HTTP server, with the same answers the routes above give. Everything else, HEAD, and every
+  // request while the server closes or logs each request, goes the usual way.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  if (logRequests) return;
+  const server = app.server;
+  const listeners = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  if (listeners.length !== 1) return;
+  const [framework] = listeners;
+  server.removeListener('request', framework);
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const key = closing || req.method !== 'GET' ? undefined : routeOf(req.url!);
+    if (!key) return framework.call(server, req, res);
+    respond(key, req.url!, req.headers, clientOf(req), goneSignal(res), app.log)
+      .then((outcome) => outcome && writeOutcome(res, outcome))
+      .catch((error: unknown) => {
+        // A header the answer could not carry (a Cache-Control setting with a line break, say):
+        // the client gets an error answer, and the server stays up.
+        app.log.error({ error: messageOf(error) }, 'query request failed');
+        if (res.headersSent) res.destroy();
+        else writeOutcome(res, { status: 500, headers: errorHeaders(false), body: CRASHED });
+      });
+  });
+}
+
+/** An answer as it goes out. */
+interface Outcome {
+  status: number;
+  headers: Record<string, string>;
+  body?: Buffer | string;
+}
+
+const CRASHED = JSON.stringify({ error: 'The query could not be answered', kind: 'crashed' });
+
+/** The database a query URL names ("/d?sql=…"), if it is one of the query routes. */
+function routeOf(url: string): DatabaseKey | undefined {
+  const end = url.indexOf('?');
+  const route = end < 0 ? url : url.slice(0, end);
+  return Object.hasOwn(QUERY_ROUTES, route) ? QUERY_ROUTES[route] : undefined;
+}
+
+function writeOutcome(res: ServerResponse, outcome: Outcome): void {
+  if (res.destroyed) return;
+  const { body } = outcome;
+  if (body !== undefined) outcome.headers['Content-Length'] = String(Buffer.byteLength(body));
+  res.writeHead(outcome.status, outcome.headers);
+  res.end(body);
 }
 
 /**
@@ -295,9 +359,8 @@ interface SharedRun {
 }
 
 /** Cancelled when the client hangs up before its answer is sent. */
-function goneSignal(reply: FastifyReply): Cancel {
+function goneSignal(response: ServerResponse): Cancel {
   const gone = new Cancel();
-  const response = reply.raw;
   if (response.destroyed) gone.cancel();
   else response.once('close', () => response.writableFinished || gone.cancel());
   return gone;
@@ -348,8 +411,29 @@ class CodingMemo {
   }
 }
 
-function answerHeaders(etag: string, cacheControl: string): Record<string, string> {
-  return { ETag: etag, 'Cache-Control': cacheControl, Vary: 'Accept-Encoding', 'X-Content-Type-Options': 'nosniff' };
+/** The headers of an answer or of its 304, in one object for one write. */
+function answerHeaders(etag: string, cacheControl: string, coding: Coding, withBody: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    ETag: etag,
+    'Cache-Control': cacheControl,
+    Vary: 'Accept-Encoding',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (withBody) {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (coding !== 'identity') headers['Content-Encoding'] = coding;
+  }
+  return headers;
+}
+
+function errorHeaders(retry: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Type': 'application/json; charset=utf-8',
+  };
+  if (retry) headers['Retry-After'] = '1';
+  return headers;
 }
 
 /** Names a statement in the log without writing it out whole: a hash, its start and its size. */
