@@ -144,6 +144,7 @@ export class SafhaSlides extends SafhaContainerBase {
         touchEnd: () => {
           this.touching = false;
           queueMicrotask(() => {
+            this.noteInView();
             if (this.swiper?.animating) return;
             this.takeActivePage();
             this.buildPendingWindowSoon();
@@ -151,6 +152,7 @@ export class SafhaSlides extends SafhaContainerBase {
         },
         transitionEnd: () => {
           if (this.touching) return;
+          this.noteInView();
           this.takeActivePage();
           this.buildPendingWindowSoon();
         },
@@ -265,7 +267,9 @@ export class SafhaSlides extends SafhaContainerBase {
    * carousel has come to rest on it, not in the middle of the swipe's frames.
    */
   private onSlideChange(): void {
-    this.noteInView();
+    // Under the finger the slides' marks wait for the rest: changing them would redraw the
+    // carousel in the middle of the drag's frames.
+    if (!this.touching) this.noteInView();
     // Swiper starts the slide's transition after it reports the change.
     queueMicrotask(() => {
       if (!this.touching && !this.swiper?.animating) this.takeActivePage();
