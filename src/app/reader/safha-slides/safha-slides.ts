@@ -14,6 +14,11 @@ import { SimpleView } from '../simple-view/simple-view';
 interface VirtualSlide {
   index: number;
   page?: PageRow;
+  /**
+   * The built slide that shows it. A slide that a turn moves out of the window is given to the
+   * position coming in, so a turn hands an existing page view its new page instead of building one.
+   */
+  slot: number;
 }
 
 /** The slides Swiper asks for: positions `from` to `to`, the first placed `offset` pixels in. */
@@ -189,9 +194,7 @@ export class SafhaSlides extends SafhaContainerBase {
     this.cancelPendingWindow();
     const swiper = this.swiper;
     this.offsetProp.set(swiper?.rtlTranslate ? 'right' : this.isHorizontal() ? 'left' : 'top');
-    const slides: VirtualSlide[] = [];
-    for (let i = from; i <= to; i++) slides.push({ index: i, page: this.pages[i] });
-    this.slides.set(slides);
+    this.slides.set(assignSlots(this.slides(), from, to, this.pages));
     this.offset.set(offset);
     const size = swiper?.slidesSizesGrid?.[0];
     this.slideSize.set(size && size > 0 ? size : null);
@@ -304,10 +307,6 @@ export class SafhaSlides extends SafhaContainerBase {
     return index < first || index >= first + this.perView();
   }
 
-  protected trackSlide(slide: VirtualSlide): number {
-    return slide.index;
-  }
-
   protected goToDuaa(): void {
     void this.navigate('/doaa');
   }
@@ -323,4 +322,30 @@ export class SafhaSlides extends SafhaContainerBase {
       this.log.log('navigation error: ', error);
     }
   }
+}
+
+/**
+ * The slides of positions `from` to `to`: a position built before keeps its slot, and each new
+ * position takes a slot of one that has left (the lowest first), or a new slot.
+ */
+export function assignSlots(
+  before: readonly { index: number; slot: number }[],
+  from: number,
+  to: number,
+  pages: readonly PageRow[],
+): VirtualSlide[] {
+  const kept = new Map<number, number>();
+  for (const slide of before) if (slide.index >= from && slide.index <= to) kept.set(slide.index, slide.slot);
+  const taken = new Set(kept.values());
+  const free = before
+    .map((slide) => slide.slot)
+    .filter((slot) => !taken.has(slot))
+    .sort((a, b) => a - b);
+  let next = Math.max(-1, ...before.map((slide) => slide.slot)) + 1;
+  const slides: VirtualSlide[] = [];
+  for (let i = from; i <= to; i++) {
+    const slot = kept.get(i) ?? free.shift() ?? next++;
+    slides.push({ index: i, page: pages[i], slot });
+  }
+  return slides;
 }

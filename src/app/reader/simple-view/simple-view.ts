@@ -150,7 +150,11 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   /** Sets the view up for the page it has just been given. */
   private initModel(previous?: PageRow): void {
     const model = this.Model();
-    if (previous) this.releaseOwnerKey();
+    if (previous) {
+      this.releaseOwnerKey();
+      // A view handed another page keeps no marks of the one it showed.
+      this.ayaDrawService.resetFarsh(this.image);
+    }
     this.subscribeEvents();
 
     this.refreshBookmark();
