@@ -51,15 +51,30 @@ test.describe('the portrait carousel controls', () => {
     await openReader(page, `/read/${start.page_number - 1}`);
     const { width, height } = page.viewportSize()!;
     await swipe(page, { x: width * 0.2, y: height / 2 }, { x: width * 0.8, y: height / 2 });
-    await expect(page.locator('ion-toast')).toContainText(`${QuarterToasts[3]} ${start.hizb_number}`);
+    const toast = page.locator('app-quarter-toast');
+    const body = toast.locator('.quarter-toast-body');
+    // Told to screen readers: the live region is there, empty, before its text comes.
+    const notice = toast.getByRole('status');
+    await expect(notice).toHaveAttribute('aria-live', 'polite');
+    await expect(notice).toHaveText(`${QuarterToasts[3]} ${start.hizb_number}`);
+    await expect(body).toHaveCSS('opacity', '1');
+    await expect(toast.getByRole('button', { name: 'حسناً' })).toBeVisible();
+    // Across the middle of the screen, 8 px from its sides.
+    const bar = (await body.boundingBox())!;
+    expect(Math.abs(bar.y + bar.height / 2 - height / 2)).toBeLessThan(2);
+    expect(Math.round(bar.x)).toBe(8);
+    expect(Math.round(bar.width)).toBe(width - 16);
+    await page.screenshot({ path: test.info().outputPath('quarter-toast.png') });
 
     // A swipe that starts on the toast still turns the page: toasts only inform.
     await carouselSettled(page);
-    const box = (await page
-      .locator('ion-toast')
-      .evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
-    const y = box.top + box.height / 2;
-    await swipe(page, { x: box.left + box.width * 0.2, y }, { x: box.left + box.width * 0.2 + width * 0.6, y });
+    const box = (await toast.locator('.quarter-toast-message').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + box.width * 0.2, y }, { x: box.x + box.width * 0.2 + width * 0.6, y });
+    // It goes by itself after a moment, leaving the live region empty.
+    await expect(notice).toHaveText('', { timeout: 5000 });
+    await expect(body).toHaveCSS('opacity', '0');
+    await expect(toast.getByRole('button')).toHaveCount(0);
     await expect.poll(() => visiblePages(page)).toEqual([start.page_number + 1]);
   });
 

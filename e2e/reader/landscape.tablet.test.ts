@@ -118,6 +118,7 @@ test.describe('two pages side by side in landscape', () => {
     for (let p = 3; p < start.page_number; p += 2) await page.keyboard.press('ArrowLeft');
     await expect.poll(() => visiblePages(page)).toEqual([start.page_number, start.page_number + 1]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('app-quarter-toast').getByRole('status')).toHaveText('');
   });
 
   test('the view-mode segment switches between the list and the pairs and stores the sizes', async ({ page }) => {

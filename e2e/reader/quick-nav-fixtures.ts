@@ -10,6 +10,7 @@ export function openQuickNav(page: Page) {
 export async function showQuickNav(page: Page): Promise<void> {
   // A quarter toast in the middle of the screen would cover the sliders.
   await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('app-page-read:not(.ion-page-hidden) app-quarter-toast button')).toHaveCount(0);
   const presented = page.evaluate(
     () => new Promise((done) => document.addEventListener('ionPopoverDidPresent', done, { once: true })),
   );

@@ -30,10 +30,20 @@ test.describe('the cost of a page turn in the carousel', () => {
     await expect.poll(() => isReady(page, 11)).toBe(true);
     await expect.poll(() => isReady(page, 12)).toBe(true);
 
+    // The turn hands the page view it leaves behind the page coming in: it builds none.
+    await reader(page)
+      .locator('app-safha-slides app-simple-view')
+      .evaluateAll((views) => views.forEach((view) => ((view as HTMLElement & { seen?: boolean }).seen = true)));
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => visiblePages(page)).toEqual([11]);
     await expect.poll(() => builtPages(page)).toEqual([9, 10, 11, 12, 13]);
     await expect.poll(() => isReady(page, 13)).toBe(true);
+    expect(
+      await reader(page)
+        .locator('app-safha-slides app-simple-view')
+        .evaluateAll((views) => views.filter((view) => !(view as HTMLElement & { seen?: boolean }).seen).length),
+    ).toBe(0);
+    await expect(reader(page).locator('app-safha-slides img[alt*="13"]')).toHaveCount(1);
 
     // A jump far away builds its pages at once.
     await openReader(page, '/read/300');

@@ -13,6 +13,14 @@ import { shellTestProviders } from '../../shell/testing/shell-test-providers';
 import { UtilService } from '../../shell/util-service';
 import { TrackService } from '../../tracks/track-service';
 import { PageRead } from './page-read';
+import type { QuarterNotice } from './quarter-toast';
+
+/** The quarter notice the reading screen shows now. */
+const noticeOf = (screen: PageRead) =>
+  (screen as unknown as { quarterNotice: () => QuarterNotice | undefined }).quarterNotice();
+/** Tells the reading screen that a notice has faded out. */
+const gone = (screen: PageRead, id: number) =>
+  (screen as unknown as { onQuarterNoticeGone: (id: number) => void }).onQuarterNoticeGone(id);
 
 const aya = (fields: Partial<AyaRow>) => Object.assign(new AyaRow(), fields);
 const quarterRow = (fields: Partial<QuarterRow>) => Object.assign(new QuarterRow(), fields);
@@ -157,31 +165,62 @@ describe('the reading screen', () => {
     [1, 'بداية الحزب 12'],
     [3, 'نهاية نصف الحزب 12'],
   ])('a page that starts quarter %i of a hizb announces it in the portrait carousel', async (quarterOrder, text) => {
-    const { events, pages, tracks, util } = setUp();
+    const { events, pages, tracks, screen } = setUp();
     Object.assign(pages[99], { hasNewQuarter: true, quarterOrder, hizbNumber: 12 });
     tracks.CurrentPageNumber = 100;
     events.publish(EventKeys.currentPageNumberChanged, 100);
-    await vi.waitFor(() => expect(util.showToast).toHaveBeenCalledWith(text));
+    await vi.waitFor(() => expect(noticeOf(screen)?.text).toBe(text));
   });
 
   it('no toast for a quarter page left again before its toast came up', async () => {
-    const { events, pages, tracks, util } = setUp();
+    const { events, pages, tracks, screen } = setUp();
     Object.assign(pages[99], { hasNewQuarter: true, quarterOrder: 2, hizbNumber: 12 });
     Object.assign(pages[101], { hasNewQuarter: true, quarterOrder: 3, hizbNumber: 12 });
+    const shown: string[] = [];
+    let last: QuarterNotice | undefined;
+    const watch = () => {
+      const notice = noticeOf(screen);
+      if (notice && notice !== last) shown.push(notice.text);
+      last = notice;
+    };
     tracks.CurrentPageNumber = 100;
     events.publish(EventKeys.currentPageNumberChanged, 100);
     tracks.CurrentPageNumber = 102;
     events.publish(EventKeys.currentPageNumberChanged, 102);
-    await vi.waitFor(() => expect(util.showToast).toHaveBeenCalledWith('نهاية نصف الحزب 12'));
-    expect(util.showToast).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => {
+      watch();
+      expect(shown).toEqual(['نهاية نصف الحزب 12']);
+    });
+    await vi.runAllTimersAsync();
+    watch();
+    expect(shown).toEqual(['نهاية نصف الحزب 12']);
   });
 
-  it('no toast while two pages are on screen, nor for a page without a new quarter', () => {
-    const { events, pages, util } = setUp({ double: true, portrait: false });
+  it('a newer notice replaces the one on screen, and only its own end takes it away', async () => {
+    const { events, pages, tracks, screen } = setUp();
+    Object.assign(pages[99], { hasNewQuarter: true, quarterOrder: 2, hizbNumber: 12 });
+    Object.assign(pages[100], { hasNewQuarter: true, quarterOrder: 3, hizbNumber: 12 });
+    tracks.CurrentPageNumber = 100;
+    events.publish(EventKeys.currentPageNumberChanged, 100);
+    await vi.waitFor(() => expect(noticeOf(screen)?.text).toBe('نهاية ربع الحزب 12'));
+    const first = noticeOf(screen)!;
+    tracks.CurrentPageNumber = 101;
+    events.publish(EventKeys.currentPageNumberChanged, 101);
+    await vi.waitFor(() => expect(noticeOf(screen)?.text).toBe('نهاية نصف الحزب 12'));
+    const second = noticeOf(screen)!;
+    gone(screen, first.id);
+    expect(noticeOf(screen)).toBe(second);
+    gone(screen, second.id);
+    expect(noticeOf(screen)).toBeUndefined();
+  });
+
+  it('no toast while two pages are on screen, nor for a page without a new quarter', async () => {
+    const { events, pages, screen } = setUp({ double: true, portrait: false });
     Object.assign(pages[99], { hasNewQuarter: true, quarterOrder: 2, hizbNumber: 12 });
     events.publish(EventKeys.currentPageNumberChanged, 100);
     events.publish(EventKeys.currentPageNumberChanged, 101);
-    expect(util.showToast).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(noticeOf(screen)).toBeUndefined();
   });
 
   it('places a quarter at the begin of its first aya, or at the end of the aya before when that aya lies on the page before', async () => {

@@ -39,7 +39,7 @@ import { SafhaSlides } from '../safha-slides/safha-slides';
 import { AudioSidemenu } from '../../recitation/audio-sidemenu/audio-sidemenu';
 import type { SwipeEvent } from '../gestures/ng-swipe';
 import { AudioMenuId, SharedHeader } from '../shared-header/shared-header';
-import { quarterToastText } from './quarter-toast';
+import { QuarterNotice, QuarterToast, quarterToastText } from './quarter-toast';
 
 /**
  * The reading screen that holds the "shared-read" subscriptions now. A reading screen opened over
@@ -72,7 +72,7 @@ const BackButtonPriority = 10;
  */
 @Component({
   selector: 'app-page-read',
-  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, AudioSidemenu, BookWindow],
+  imports: [IonContent, IonMenu, SafhaSlides, SafhaCdk, SharedHeader, AudioSidemenu, BookWindow, QuarterToast],
   templateUrl: './page-read.html',
   styleUrl: './page-read.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -137,6 +137,9 @@ export class PageRead implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   /** What the live region last told screen readers: the page now shown. */
   protected readonly announcement = signal('');
+  /** The new quarter's notice on screen, if any. */
+  protected readonly quarterNotice = signal<QuarterNotice | undefined>(undefined);
+  private quarterNotices = 0;
 
   /** Whether the page carousel is in use rather than the vertical list. */
   protected readonly isSlides = computed(() => {
@@ -400,9 +403,15 @@ export class PageRead implements OnInit, OnDestroy {
     // Built after the frame that shows the new page, in a task of its own, so the turn does not wait for it.
     const cancel = afterNextFrame(() => {
       this.pending.delete(cancel);
-      if (this.trackService.CurrentPageNumber === page) void this.utilService.showToast(quarterToastText(row));
+      if (this.trackService.CurrentPageNumber === page)
+        this.quarterNotice.set({ id: ++this.quarterNotices, text: quarterToastText(row) });
     });
     this.pending.add(cancel);
+  }
+
+  /** The notice has faded out; a newer one that replaced it stays. */
+  protected onQuarterNoticeGone(id: number): void {
+    if (this.quarterNotice()?.id === id) this.quarterNotice.set(undefined);
   }
 
   /** Works out the height at which a page's new quarter begins, for its quarter mark. */

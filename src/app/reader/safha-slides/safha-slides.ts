@@ -14,6 +14,11 @@ import { SimpleView } from '../simple-view/simple-view';
 interface VirtualSlide {
   index: number;
   page?: PageRow;
+  /**
+   * The built slide that shows it. A slide that a turn moves out of the window is given to the
+   * position coming in, so a turn hands an existing page view its new page instead of building one.
+   */
+  slot: number;
 }
 
 /** The slides Swiper asks for: positions `from` to `to`, the first placed `offset` pixels in. */
@@ -144,6 +149,7 @@ export class SafhaSlides extends SafhaContainerBase {
         touchEnd: () => {
           this.touching = false;
           queueMicrotask(() => {
+            this.noteInView();
             if (this.swiper?.animating) return;
             this.takeActivePage();
             this.buildPendingWindowSoon();
@@ -151,6 +157,7 @@ export class SafhaSlides extends SafhaContainerBase {
         },
         transitionEnd: () => {
           if (this.touching) return;
+          this.noteInView();
           this.takeActivePage();
           this.buildPendingWindowSoon();
         },
@@ -187,9 +194,7 @@ export class SafhaSlides extends SafhaContainerBase {
     this.cancelPendingWindow();
     const swiper = this.swiper;
     this.offsetProp.set(swiper?.rtlTranslate ? 'right' : this.isHorizontal() ? 'left' : 'top');
-    const slides: VirtualSlide[] = [];
-    for (let i = from; i <= to; i++) slides.push({ index: i, page: this.pages[i] });
-    this.slides.set(slides);
+    this.slides.set(assignSlots(this.slides(), from, to, this.pages));
     this.offset.set(offset);
     const size = swiper?.slidesSizesGrid?.[0];
     this.slideSize.set(size && size > 0 ? size : null);
@@ -265,7 +270,9 @@ export class SafhaSlides extends SafhaContainerBase {
    * carousel has come to rest on it, not in the middle of the swipe's frames.
    */
   private onSlideChange(): void {
-    this.noteInView();
+    // Under the finger the slides' marks wait for the rest: changing them would redraw the
+    // carousel in the middle of the drag's frames.
+    if (!this.touching) this.noteInView();
     // Swiper starts the slide's transition after it reports the change.
     queueMicrotask(() => {
       if (!this.touching && !this.swiper?.animating) this.takeActivePage();
@@ -300,10 +307,6 @@ export class SafhaSlides extends SafhaContainerBase {
     return index < first || index >= first + this.perView();
   }
 
-  protected trackSlide(slide: VirtualSlide): number {
-    return slide.index;
-  }
-
   protected goToDuaa(): void {
     void this.navigate('/doaa');
   }
@@ -319,4 +322,30 @@ export class SafhaSlides extends SafhaContainerBase {
       this.log.log('navigation error: ', error);
     }
   }
+}
+
+/**
+ * The slides of positions `from` to `to`: a position built before keeps its slot, and each new
+ * position takes a slot of one that has left (the lowest first), or a new slot.
+ */
+export function assignSlots(
+  before: readonly { index: number; slot: number }[],
+  from: number,
+  to: number,
+  pages: readonly PageRow[],
+): VirtualSlide[] {
+  const kept = new Map<number, number>();
+  for (const slide of before) if (slide.index >= from && slide.index <= to) kept.set(slide.index, slide.slot);
+  const taken = new Set(kept.values());
+  const free = before
+    .map((slide) => slide.slot)
+    .filter((slot) => !taken.has(slot))
+    .sort((a, b) => a - b);
+  let next = Math.max(-1, ...before.map((slide) => slide.slot)) + 1;
+  const slides: VirtualSlide[] = [];
+  for (let i = from; i <= to; i++) {
+    const slot = kept.get(i) ?? free.shift() ?? next++;
+    slides.push({ index: i, page: pages[i], slot });
+  }
+  return slides;
 }

@@ -27,6 +27,7 @@ function setUp(options: { safha?: Partial<GlobalSettings['safhaSettings']>; port
   vi.useFakeTimers();
   const draw = {
     resetAyaHighlight: vi.fn(),
+    resetFarsh: vi.fn(),
     highlightAya: vi.fn(),
     drawFarsh: vi.fn(async () => undefined),
     onPress: vi.fn(async () => undefined),

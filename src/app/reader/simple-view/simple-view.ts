@@ -16,7 +16,6 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonProgressBar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { AyaRow } from '../../data/aya-models';
 import type { PageRow } from '../../data/index-models';
 import { DeviceControls } from '../../platform/device-controls';
@@ -30,6 +29,7 @@ import { AyaDrawService } from '../aya-draw-service';
 import { LongPress } from '../gestures/long-press';
 import { MemoriseCovers } from '../memorise/memorise-covers';
 import { QuickNav } from '../quick-nav/quick-nav';
+import { PageViewTextsService } from './page-view-texts';
 
 /** The quarter mark's label by the quarter's place in its hizb (the first shows the hizb number). */
 const QuarterLabels: Record<number, string> = { 2: '¼', 3: '½', 4: '¾' };
@@ -50,7 +50,7 @@ const ownerOfPage = new Map<number, SimpleView>();
  */
 @Component({
   selector: 'app-simple-view',
-  imports: [NgTemplateOutlet, IonProgressBar, TranslatePipe, LongPress, QuickNav, MemoriseCovers],
+  imports: [NgTemplateOutlet, IonProgressBar, LongPress, QuickNav, MemoriseCovers],
   templateUrl: './simple-view.html',
   styleUrl: './simple-view.scss',
   // The highlight and farsh pieces are created outside Angular, so their styles cannot be scoped.
@@ -68,6 +68,7 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   private readonly device = inject(DeviceControls);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly utilService = inject(UtilService);
+  private readonly textsService = inject(PageViewTextsService);
 
   /** Whether the sora, part and quarter lists exist; until they do, the frame only informs. */
   protected readonly hasLists = {
@@ -93,6 +94,9 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
    */
   readonly keyboardReachable = input(true);
   protected readonly tabStop = computed(() => (this.keyboardReachable() ? null : -1));
+
+  /** The view's texts, looked up once for its page and again when the language changes. */
+  protected readonly texts = computed(() => this.textsService.textsOf(this.Model()));
 
   private readonly pageImage = viewChild<ElementRef<HTMLImageElement>>('pageImage');
 
@@ -146,7 +150,11 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   /** Sets the view up for the page it has just been given. */
   private initModel(previous?: PageRow): void {
     const model = this.Model();
-    if (previous) this.releaseOwnerKey();
+    if (previous) {
+      this.releaseOwnerKey();
+      // A view handed another page keeps no marks of the one it showed.
+      this.ayaDrawService.resetFarsh(this.image);
+    }
     this.subscribeEvents();
 
     this.refreshBookmark();
