@@ -266,6 +266,27 @@ describe('AyaDrawService.drawFarsh', () => {
     expect(document.querySelectorAll('.farsh-dot')).toHaveLength(3);
   });
 
+  it.each([
+    ['the view is handed another page', false],
+    ['a newer drawing of the same image answers first', true],
+  ])('draws no marks of a page whose query answers after %s', async (_, redraw) => {
+    const { service, farshService } = setUp({ edition: { HasFarsh: true } });
+    const answers: ((marks: FarshMark[]) => void)[] = [];
+    farshService.getAllFarshInPage.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const image = pageImage();
+    const first = service.drawFarsh(3, image);
+    service.resetFarsh(image);
+    const second = redraw ? service.drawFarsh(4, image) : undefined;
+    if (second) {
+      answers[1]([mark({ pageNumber: 4, circle: '' })]);
+      await second;
+    }
+    answers[0]([mark({ circle: '' }), mark({ circle: '4', style: 'S' })]);
+    await first;
+    const ids = [...document.querySelectorAll('.farsh, .farsh-dot')].map((el) => el.id);
+    expect(ids).toEqual(redraw ? ['farsh_el_4_K_0'] : []);
+  });
+
   it('choosing no reader removes every earlier mark of the page, dots and rings included', async () => {
     const { service, global } = setUp({ edition: { HasFarsh: true }, farsh: marks });
     const image = pageImage();

@@ -41,6 +41,8 @@ export class AyaDrawService {
   private readonly events = inject(EventsService);
   private readonly global = inject(GlobalSettings);
   private readonly log = inject(ConsoleLog);
+  /** The farsh drawing of each page image still waiting for its marks. */
+  private readonly farshDrawings = new WeakMap<HTMLImageElement, object>();
 
   private get edition() {
     return this.indexService.EditionModel;
@@ -129,6 +131,8 @@ export class AyaDrawService {
     this.resetFarsh(image);
     const qaree = this.global.safhaSettings.safhaFarshQaree;
     if (qaree === 'None') return;
+    const drawing = {};
+    this.farshDrawings.set(image, drawing);
     let marks: FarshMark[] | undefined;
     try {
       marks = await this.farshService.getAllFarshInPage(pageNumber, qaree);
@@ -136,8 +140,10 @@ export class AyaDrawService {
       this.log.log('getAllFarshInPage error', error);
       return;
     }
-    // A newer drawing may have begun while this query ran: start from a clean page again.
-    this.resetFarsh(image);
+    // A newer drawing, or the view being handed another page, came while this query ran: the
+    // marks are no longer this image's.
+    if (this.farshDrawings.get(image) !== drawing) return;
+    this.farshDrawings.delete(image);
     (marks ?? []).forEach((mark, position) => this.drawFarshLine(mark, image, position));
   }
 
@@ -178,8 +184,12 @@ export class AyaDrawService {
     else if (circle.includes('2')) parent.appendChild(farshDot(left - 2, dotTop, 9, mark.color));
   }
 
-  /** Removes the farsh marks drawn for one page view: bars, dots and rings. */
+  /**
+   * Removes the farsh marks drawn for one page view (bars, dots and rings), and the marks of a
+   * drawing still waiting for its query are not drawn.
+   */
   resetFarsh(image?: HTMLImageElement | null): void {
+    if (image) this.farshDrawings.delete(image);
     image?.parentElement?.querySelectorAll('.farsh, .farsh-dot').forEach((el) => el.remove());
   }
 
