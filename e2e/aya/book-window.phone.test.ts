@@ -62,6 +62,23 @@ test.describe('the book window', () => {
     await expect(bookWindow(page)).toHaveClass(/\bdown\b/);
   });
 
+  test('hidden in the settings, it reads no page of its own, at the start or on a turn', async ({ page }) => {
+    const pageReads: string[] = [];
+    page.on('request', (request) => {
+      const sql = new URL(request.url()).searchParams.get('sql') ?? '';
+      if (request.resourceType() === 'fetch' && /FROM madina_all WHERE page_number = \d+ ORDER BY/.test(sql)) {
+        pageReads.push(sql);
+      }
+    });
+    await openReader(page, '/read/8', { safhaSettings: { showBookWindow: false } });
+    await expect(bookWindow(page)).toBeHidden();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => visiblePages(page)).toEqual([9]);
+    await carouselSettled(page);
+    expect(pageReads).toEqual([]);
+    await page.screenshot({ path: `${shots}/book-window-hidden.png` });
+  });
+
   test('"إخفاء" hides it with its hint; the page settings bring it back on the page now read', async ({ page }) => {
     await openReader(page, '/read/8', { ayaSettings: { ayaBookWindow: 'english' } });
     await expect.poll(() => entryAyas(page)).toEqual(await ayasWithText(page, 8, 'english'));

@@ -96,8 +96,9 @@ export class BookWindow implements OnInit, OnDestroy {
         if (show) void this.showPage(this.trackService.CurrentPageNumber);
       }
     });
-    void this.showPage(this.trackService.CurrentPageNumber);
+    // A window the settings hide reads no page until it is shown.
     this.hidden = !this.global.safhaSettings.showBookWindow;
+    void this.showPage(this.trackService.CurrentPageNumber);
   }
 
   ngOnDestroy(): void {
