@@ -285,7 +285,8 @@ async function bench(): Promise<void> {
       if (remaining > 0) {
         await autocannon({
           url: server.url,
-          connections: 50,
+          // Fewer connections than requests left: the rounds may have sent all but a few.
+          connections: Math.min(50, remaining),
           amount: remaining,
           headers: ACCEPT,
           requests: distinctRequests(ours),
