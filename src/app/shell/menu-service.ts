@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { merge } from 'rxjs';
 import { IndexService } from '../data/index-service';
+import { stringChanges } from './strings';
 import { UtilService } from './util-service';
 
 /** One entry of the main menu. */
@@ -68,12 +68,7 @@ export class MenuService {
 
   constructor() {
     this.refreshTitles();
-    const changes = merge(
-      this.translate.onLangChange,
-      this.translate.onTranslationChange,
-      this.translate.onFallbackLangChange,
-    );
-    const subscription = changes.subscribe(() => this.refreshTitles());
+    const subscription = stringChanges(this.translate).subscribe(() => this.refreshTitles());
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 

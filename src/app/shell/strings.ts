@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Provider, inject } from '@angular/core';
-import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import { Observable, catchError, of } from 'rxjs';
+import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { Observable, catchError, merge, of } from 'rxjs';
 import { ConsoleLog } from '../platform/console-log';
 
 /** The default language, and the fallback for a missing string file or key. */
@@ -41,4 +41,9 @@ export function provideStrings(): Provider[] {
 /** The writing direction of a language: right to left for Arabic, left to right for any other. */
 export function directionOf(code: string): 'rtl' | 'ltr' {
   return code === 'ar' ? 'rtl' : 'ltr';
+}
+
+/** Fires whenever the strings a screen shows may have changed: a new language, its strings, or the fallback's. */
+export function stringChanges(translate: TranslateService): Observable<unknown> {
+  return merge(translate.onLangChange, translate.onTranslationChange, translate.onFallbackLangChange);
 }

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { merge } from 'rxjs';
 import type { PageRow } from '../../data/index-models';
+import { stringChanges } from '../../shell/strings';
 
 /** What a page view writes on its buttons and image, in the interface's language. */
 export interface PageViewTexts {
@@ -27,11 +27,7 @@ export class PageViewTextsService {
   readonly version = this.changes.asReadonly();
 
   constructor() {
-    const subscription = merge(
-      this.translate.onLangChange,
-      this.translate.onTranslationChange,
-      this.translate.onFallbackLangChange,
-    ).subscribe(() => this.changes.update((n) => n + 1));
+    const subscription = stringChanges(this.translate).subscribe(() => this.changes.update((n) => n + 1));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
