@@ -88,8 +88,6 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
   app.addHook('onClose', async () => pool?.close());
   const cache = new AnswerCache(cacheBytes, options.cacheEntries);
   const logAnswers = ['info', 'debug', 'trace'].includes(app.log.level);
-  // At these levels the framework logs every request too.
-  const logRequests = logAnswers;
   const statements = new StatementMemo();
   const codings = new CodingMemo();
   const running = new Map<string, SharedRun>();
@@ -250,7 +248,8 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
   app.addHook('preClose', async () => {
     closing = true;
   });
-  if (logRequests) return;
+  // At the levels that log answers the framework logs every request too, which needs its route.
+  if (logAnswers) return;
   const server = app.server;
   const listeners = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
   if (listeners.length !== 1) return;
