@@ -167,7 +167,8 @@ export async function status(page: Page): Promise<'idle' | 'playing' | 'paused'>
 /** Waits until the menu is idle again. */
 export async function expectIdle(page: Page): Promise<void> {
   await expect(menu(page).locator('.stop-button')).toHaveCount(0, { timeout: 20_000 });
-  await expect(menu(page).locator('.play-button')).toBeVisible();
+  // On a busy machine the idle menu may take a while to draw after the recitation's end.
+  await expect(menu(page).locator('.play-button')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Clicks a menu button by its class ("play-button", "pause-button", "stop-button"). */
