@@ -1,14 +1,12 @@
-import { Socket } from 'node:net';
+import { readSync, writeSync } from 'node:fs';
 import { encodeAnswer } from './answer-coding';
 import { DatabaseSet, isDatabaseKey, messageOf, QueryError, type AnswerLimits, type DatabaseKey } from './query-core';
 import {
   CHANNEL_FD,
-  descriptorOf,
-  processorsToSpare,
-  onFrames,
+  childMessageFrame,
+  FrameReader,
   readJob,
-  readNow,
-  writeChildMessage,
+  type ChildMessage,
   type ChildSetup,
 } from './query-protocol';
 
@@ -16,6 +14,10 @@ import {
 // writes its answer's JSON and compresses it, so the server only passes the bytes on. A statement
 // that runs too long or grows the process too much is ended by the parent with SIGKILL, which is
 // the only thing that stops a running statement.
+//
+// The child does nothing but wait for a statement and answer it, so it reads and writes its
+// channel synchronously, in a loop that seldom returns to the event loop: the kernel wakes it
+// straight into its read when a statement arrives, and nothing runs or allocates between statements.
 
 const setup = JSON.parse(process.env['QUERY_CHILD_SETUP'] ?? 'null') as ChildSetup | null;
 if (!setup) {
@@ -23,55 +25,92 @@ if (!setup) {
   process.exit(2);
 }
 
-/**
- * After an answer the child watches its channel for the next statement this long before it
- * sleeps: a process woken from sleep takes a tenth of a millisecond or more to run again, which
- * is the whole cost of a small statement.
- */
-const WATCH_MS = 1;
-
-const channel = new Socket({ fd: CHANNEL_FD, readable: true, writable: true });
 const keys = setup.keys.filter(isDatabaseKey) as DatabaseKey[];
 const databases = new DatabaseSet(setup.folder, keys);
 const limits: AnswerLimits = setup.limits;
+
+/** How long, and for how many reads, the child answers before the event loop runs once. */
+const YIELD_MS = 20;
+const YIELD_READS = 100;
+
+/** Once the server is gone nobody will ask again: leave with it. */
+function leave(): never {
+  databases.close();
+  process.exit(0);
+}
+
+/** Waits a little before trying a descriptor again (only where the channel is not blocking). */
+const pause = (() => {
+  const cell = new Int32Array(new SharedArrayBuffer(4));
+  return () => Atomics.wait(cell, 0, 0, 0.05);
+})();
+
+function errorCode(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
+}
+
+function write(bytes: Buffer): void {
+  let offset = 0;
+  while (offset < bytes.length) {
+    try {
+      offset += writeSync(CHANNEL_FD, bytes, offset);
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === 'EAGAIN') pause();
+      else if (code !== 'EINTR') leave(); // the server has gone
+    }
+  }
+}
+
+function answer(message: ChildMessage): void {
+  const [head, body] = childMessageFrame(message);
+  // One write for a small answer; a large one is not copied.
+  if (body.length < 16 * 1024) write(Buffer.concat([head, body]));
+  else {
+    write(head);
+    write(body);
+  }
+}
 
 function runJob(frame: Buffer): void {
   const { id, db, sql, coding } = readJob(frame);
   try {
     if (!isDatabaseKey(db)) throw new QueryError('refused', 'No such database');
     const { json } = databases.run(db, sql, limits);
-    const answer = encodeAnswer(Buffer.from(json, 'utf8'), coding);
-    writeChildMessage(channel, { type: 'answer', id, body: answer.body, coding: answer.coding });
+    const coded = encodeAnswer(Buffer.from(json, 'utf8'), coding);
+    answer({ type: 'answer', id, body: coded.body, coding: coded.coding });
   } catch (error) {
     const kind = error instanceof QueryError ? error.kind : 'failed';
-    writeChildMessage(channel, { type: 'error', id, kind, message: messageOf(error) });
+    answer({ type: 'error', id, kind, message: messageOf(error) });
   }
 }
 
-const reader = onFrames(channel, runJob);
-const fd = descriptorOf(channel);
+answer({ type: 'ready', unavailable: Object.fromEntries(databases.unavailable) });
 
-/** Takes the statements that arrive soon after an answer straight from the descriptor. */
-function watch(): void {
-  if (fd === undefined || !processorsToSpare()) return;
-  let until = performance.now() + WATCH_MS;
-  // An answer still being written needs the event loop; so does everything after it.
-  while (channel.writableLength === 0 && performance.now() < until) {
-    const chunk = readNow(fd);
-    if (!chunk) continue;
-    reader.push(chunk);
-    until = performance.now() + WATCH_MS;
+// The frames a read holds are views of this buffer, each used up before the next read.
+const input = Buffer.allocUnsafeSlow(64 * 1024);
+const reader = new FrameReader(runJob);
+
+/**
+ * Answers statements for a while, then lets the event loop run once: the engine frees what the
+ * statements held (SQLite's prepared statements among it) in tasks of the event loop, so a loop
+ * that never returned would keep all of it.
+ */
+function serve(): void {
+  const until = performance.now() + YIELD_MS;
+  for (let reads = 0; reads < YIELD_READS && performance.now() < until; reads++) {
+    let n: number;
+    try {
+      n = readSync(CHANNEL_FD, input, 0, input.length, null);
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === 'EAGAIN') pause();
+      else if (code !== 'EINTR') leave();
+      continue;
+    }
+    if (n === 0) leave();
+    reader.push(input.subarray(0, n));
   }
+  setImmediate(serve);
 }
-channel.on('data', watch);
-
-// Once the server is gone nobody will ask again: leave with it.
-const leave = () => {
-  databases.close();
-  process.exit(0);
-};
-channel.on('end', leave);
-channel.on('close', leave);
-channel.on('error', leave);
-
-writeChildMessage(channel, { type: 'ready', unavailable: Object.fromEntries(databases.unavailable) });
+serve();

@@ -100,20 +100,22 @@ function send(socket: Socket, frame: Buffer): void {
   socket.write(frame);
 }
 
+/** A child's message as the bytes that go on the channel: the frame's head, then its body. */
+export function childMessageFrame(message: ChildMessage): [head: Buffer, body: Buffer] {
+  if (message.type === 'answer') {
+    return [head(message.body.length, message.id, 0, CODINGS.indexOf(message.coding)), message.body];
+  }
+  if (message.type === 'error') {
+    const body = Buffer.from(message.message, 'utf8');
+    return [head(body.length, message.id, 1, KINDS.indexOf(message.kind)), body];
+  }
+  const body = Buffer.from(JSON.stringify(message.unavailable), 'utf8');
+  return [head(body.length, 0, 2, 0), body];
+}
+
 /** Writes a child's message to the pool. */
 export function writeChildMessage(socket: Socket, message: ChildMessage): void {
-  let frameHead: Buffer;
-  let body: Buffer;
-  if (message.type === 'answer') {
-    body = message.body;
-    frameHead = head(body.length, message.id, 0, CODINGS.indexOf(message.coding));
-  } else if (message.type === 'error') {
-    body = Buffer.from(message.message, 'utf8');
-    frameHead = head(body.length, message.id, 1, KINDS.indexOf(message.kind));
-  } else {
-    body = Buffer.from(JSON.stringify(message.unavailable), 'utf8');
-    frameHead = head(body.length, 0, 2, 0);
-  }
+  const [frameHead, body] = childMessageFrame(message);
   if (body.length < 16 * 1024) {
     send(socket, Buffer.concat([frameHead, body]));
   } else {
