@@ -103,6 +103,8 @@ describe('DatabaseSet', () => {
   ])('writes %s exactly as %s', (sql, json) => {
     const answer = set.run('data', sql);
     expect(answer.json).toBe(json);
+    // Again, from the prepared statements kept: the same text.
+    expect(set.run('data', sql).json).toBe(json);
     // The rows read back from the same text keep every column as an own property.
     expect(Object.keys(answer.rows[0])).toEqual(Object.keys(JSON.parse(json)[0]));
   });

@@ -182,11 +182,13 @@ export function firstKeyword(sql: string): string | undefined {
   return undefined;
 }
 
-/** A checked statement ready to run: rows as arrays, whole numbers as BigInt, column keys in JSON. */
+/** A checked statement ready to run: rows as arrays, column keys in JSON. */
 interface Prepared {
   stmt: Database.Statement;
-  /** `"name":` for each column, in order. */
-  keys: string[];
+  /** `"name":` for each column, in order (read at the first row). */
+  keys?: string[];
+  /** Whether its whole numbers are read as BigInt (set once a large one was seen). */
+  exact: boolean;
 }
 
 /**
@@ -204,10 +206,9 @@ function prepareChecked(db: Database.Database, sql: string): Prepared {
   if (!(stmt.reader && stmt.readonly)) {
     throw new QueryError('refused', 'Only statements that read rows are answered');
   }
-  // Raw rows keep every column, even one named __proto__, and safe integers keep every digit.
+  // Raw rows keep every column, even one named __proto__.
   stmt.raw(true);
-  stmt.safeIntegers(true);
-  return { stmt, keys: stmt.columns().map((column) => JSON.stringify(column.name) + ':') };
+  return { stmt, exact: false };
 }
 
 /** The most recently used prepared statements of one database, so repeated texts skip `prepare`. */
@@ -242,6 +243,9 @@ function integerJson(value: bigint): string {
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_SAFE = -MAX_SAFE;
 
+/** Thrown inside a run that read whole numbers as doubles and met one too large to trust. */
+const INEXACT = Symbol('inexact');
+
 /**
  * Checks and runs one statement. The rows are read one at a time and written straight into the
  * answer's JSON text, so an answer past its row or byte limit stops there instead of filling
@@ -254,51 +258,83 @@ export function runStatement(
   statements?: StatementCache,
 ): Answer {
   checkStatementText(sql);
-  const { stmt, keys } = statements ? statements.get(sql) : prepareChecked(db, sql);
-  const parts: string[] = [];
-  let bytes = 2; // the brackets
+  const prepared = statements ? statements.get(sql) : prepareChecked(db, sql);
+  let json: string;
+  let rowCount: number;
+  try {
+    [json, rowCount] = writeRows(prepared, limits);
+  } catch (error) {
+    if (error !== INEXACT) throw error;
+    // Whole numbers come as doubles, which is cheap, until one is past 2^53: it may have lost
+    // digits, so the statement runs again with every whole number read exactly (and stays so).
+    prepared.stmt.safeIntegers(true);
+    prepared.exact = true;
+    [json, rowCount] = writeRows(prepared, limits);
+  }
+  let rows: Record<string, unknown>[] | undefined;
+  return {
+    json,
+    rowCount,
+    get rows() {
+      return (rows ??= JSON.parse(json) as Record<string, unknown>[]);
+    },
+  };
+}
+
+/** Runs a prepared statement and writes its rows as JSON, within the answer's limits. */
+function writeRows(prepared: Prepared, limits: AnswerLimits): [json: string, rows: number] {
+  const { stmt, exact } = prepared;
+  let json = '[';
+  let count = 0;
+  // The UTF-8 bytes of the text so far, counted only once they could be near the limit: a
+  // character takes at most three bytes.
+  let bytes = -1;
   const iterator = stmt.iterate() as IterableIterator<unknown[]>;
   try {
     for (const row of iterator) {
-      if (parts.length === limits.maxRows) {
+      if (count === limits.maxRows) {
         throw new QueryError('limit', `The answer has more than ${limits.maxRows} rows`);
       }
-      let text = '{';
+      const keys = (prepared.keys ??= stmt.columns().map((column) => JSON.stringify(column.name) + ':'));
+      let text = count > 0 ? ',{' : '{';
       for (let i = 0; i < row.length; i++) {
         const value = row[i];
-        let json: string;
-        if (typeof value === 'bigint') json = integerJson(value);
-        else if (typeof value === 'object' && value !== null) {
+        let item: string;
+        if (typeof value === 'number') {
+          // A double, or a whole number read as one: past 2^53 that may have lost digits.
+          if (!exact && !Number.isSafeInteger(value) && Number.isInteger(value)) throw INEXACT;
+          item = Number.isFinite(value) ? '' + value : 'null';
+        } else if (typeof value === 'string') item = JSON.stringify(value);
+        else if (value === null) item = 'null';
+        else if (typeof value === 'bigint') item = integerJson(value);
+        else {
           throw new QueryError(
             'refused',
             `Column ${keys[i].slice(0, -1)} is a blob; answers hold numbers and text only`,
           );
-        } else json = JSON.stringify(value);
-        text += (i > 0 ? ',' : '') + keys[i] + json;
+        }
+        text += (i > 0 ? ',' : '') + keys[i] + item;
       }
       text += '}';
-      bytes += Buffer.byteLength(text, 'utf8') + (parts.length > 0 ? 1 : 0);
-      if (bytes > limits.maxBytes) {
+      if (bytes >= 0) bytes += Buffer.byteLength(text, 'utf8');
+      else if ((json.length + text.length + 1) * 3 > limits.maxBytes) {
+        bytes = Buffer.byteLength(json, 'utf8') + Buffer.byteLength(text, 'utf8');
+      }
+      // With the closing bracket.
+      if (bytes + 1 > limits.maxBytes) {
         throw new QueryError('limit', `The answer is larger than ${limits.maxBytes} bytes`);
       }
-      parts.push(text);
+      json += text;
+      count++;
     }
   } catch (error) {
-    if (error instanceof QueryError) throw error;
+    if (error instanceof QueryError || error === INEXACT) throw error;
     throw new QueryError('failed', messageOf(error));
   } finally {
     // Ends the statement at once when the loop stopped early, so no read stays open.
     iterator.return?.();
   }
-  const json = `[${parts.join(',')}]`;
-  let rows: Record<string, unknown>[] | undefined;
-  return {
-    json,
-    rowCount: parts.length,
-    get rows() {
-      return (rows ??= JSON.parse(json) as Record<string, unknown>[]);
-    },
-  };
+  return [json + ']', count];
 }
 
 /** An error's message, or the value as text. */
