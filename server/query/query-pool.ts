@@ -28,6 +28,13 @@ import {
 // Statements wait in one queue per client and are handed out round robin, one client never
 // holding every child: a client flooding the server with slow statements keeps at most all but
 // one child busy, and its waiting statements go after those of other clients.
+//
+// A child busy with a client's statement may also be handed that client's next one, which waits
+// in the child's channel and starts as soon as the first is answered, so that a child never waits
+// for the server's thread between two statements. Only a statement of the same client waits
+// behind another, so no client is ever held up by someone else's statement; it occupies no child
+// of its own in the client's share, its time limit counts from its start, and a statement that
+// never started because its child was killed or died goes back to the front of the queue.
 
 /** Where the pool reports what went wrong with its children. */
 export type PoolLog = (level: 'warn' | 'error', details: Record<string, unknown>, message: string) => void;
@@ -113,7 +120,8 @@ interface Job extends JobMessage {
   client: string;
   resolve: (answer: PoolAnswer) => void;
   reject: (error: QueryError) => void;
-  state: 'waiting' | 'running' | 'done';
+  /** `sent`: waiting in a child's channel behind a statement of the same client. */
+  state: 'waiting' | 'sent' | 'running' | 'done';
   /** Runs started for it (a statement that never ran on a child that died is tried once more). */
   attempts: number;
   /** When its first child died under it: the retry goes to a child heard from since. */
@@ -133,6 +141,8 @@ export class QueryPool {
   /** Waiting statements by client, in round-robin order. */
   private readonly waiting = new Map<string, Job[]>();
   private waitingCount = 0;
+  /** Statements waiting in a child's channel: they count as waiting against the queue's limit. */
+  private sentCount = 0;
   /** Statements to run again, each on a child known to be alive after its first one died. */
   private readonly retries: Job[] = [];
   /** Statements waiting or running, by client. */
@@ -193,7 +203,7 @@ export class QueryPool {
     if ((this.load.get(client) ?? 0) >= this.options.perClientLimit) {
       return Promise.reject(new QueryError('throttled', 'Too many statements at once; try again shortly'));
     }
-    if (this.waitingCount >= this.options.queueLimit) {
+    if (this.waitingCount + this.sentCount >= this.options.queueLimit) {
       return Promise.reject(new QueryError('busy', 'The query server is busy; try again shortly'));
     }
     return new Promise((resolve, reject) => {
@@ -228,14 +238,50 @@ export class QueryPool {
     );
   }
 
-  /** Hands waiting statements to idle children. */
+  /**
+   * Hands waiting statements to idle children, then gives each busy child with room the next
+   * statement of the client whose statement it runs.
+   */
   dispatch(): void {
     for (const slot of this.slots) {
       if (!slot.idle) continue;
       const job = this.takeRetry(slot) ?? this.takeNext();
-      if (!job) return;
+      if (!job) break;
       slot.start(job);
     }
+    if (this.waitingCount === 0) return;
+    // The child whose statement started last first: one that has run long is likelier to be slow.
+    const roomy = this.slots.filter((slot) => slot.hasRoom).sort((a, b) => b.startedAt - a.startedAt);
+    for (const slot of roomy) {
+      const job = this.takeOwn(slot.client!);
+      if (job) slot.send(job);
+    }
+  }
+
+  /** A statement sent to a child now starts there: it counts among its client's running ones. */
+  started(job: Job): void {
+    this.sentCount--;
+    job.state = 'running';
+    this.count(this.running, job.client, 1);
+  }
+
+  /**
+   * A statement sent to a child that never started there, because the child was killed or died:
+   * it goes back to the front of its client's queue, and its client first in the round.
+   */
+  handBack(job: Job): void {
+    if (job.state !== 'sent') return;
+    this.sentCount--;
+    if (this.closed) {
+      this.settle(job, new QueryError('unavailable', 'The query server is closing'));
+      return;
+    }
+    this.enqueue(job, true);
+    const jobs = this.waiting.get(job.client)!;
+    const others = [...this.waiting].filter(([client]) => client !== job.client);
+    this.waiting.clear();
+    this.waiting.set(job.client, jobs);
+    for (const [client, queued] of others) this.waiting.set(client, queued);
   }
 
   /** A statement's end: its answer or why it has none. */
@@ -313,6 +359,18 @@ export class QueryPool {
     this.waitingCount++;
   }
 
+  /** The next waiting statement of a client, to wait in a child behind one of its own. */
+  private takeOwn(client: string): Job | undefined {
+    const jobs = this.waiting.get(client);
+    const job = jobs?.shift();
+    if (!job) return undefined;
+    if (jobs!.length === 0) this.waiting.delete(client);
+    this.waitingCount--;
+    this.sentCount++;
+    job.state = 'sent';
+    return job;
+  }
+
   /**
    * The next statement round robin, skipping clients that already hold their share of children.
    * A child being replaced because one of a client's statements was killed counts as that client's
@@ -347,6 +405,7 @@ export class QueryPool {
     } else if (job.state === 'running') {
       this.slots.find((slot) => slot.runs(job))?.abandon(job);
     }
+    // A statement waiting in a child is dealt with when it starts there.
   }
 
   private refuseWaiting(error: QueryError): void {
@@ -369,6 +428,8 @@ class Slot {
   private channel?: Socket;
   private reader?: FrameReader;
   private current?: Job;
+  /** A statement of the same client, waiting in the child's channel behind the current one. */
+  private next?: Job;
   private timer?: NodeJS.Timeout;
   private restartTimer?: NodeJS.Timeout;
   private stopping = false;
@@ -399,22 +460,69 @@ class Slot {
     return this.ready && !this.current && !this.stopping;
   }
 
+  /** Whether the child runs a statement and has no other waiting behind it. */
+  get hasRoom(): boolean {
+    return this.ready && this.current !== undefined && !this.next && !this.stopping;
+  }
+
+  /** The client of the running statement. */
+  get client(): string | undefined {
+    return this.current?.client;
+  }
+
+  /** When the running statement started. */
+  startedAt = 0;
+
   runs(job: Job): boolean {
     return this.current === job;
   }
 
+  /** Runs a statement on the idle child. */
   start(job: Job): void {
-    const channel = this.channel!;
+    this.write(job);
+    this.begin(job);
+    if (this.pool.alone(this)) this.watch(job);
+  }
+
+  /** Sends a statement of the running one's client, to start when the running one is answered. */
+  send(job: Job): void {
+    this.next = job;
+    this.write(job);
+  }
+
+  private write(job: Job): void {
+    const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
+    // A child that died unnoticed cannot take it: its exit then hands the statement on.
+    writeJob(this.channel!, message);
+  }
+
+  /** A statement starts in the child: its time limit counts from now. */
+  private begin(job: Job): void {
     this.current = job;
+    this.startedAt = performance.now();
     job.attempts++;
     this.timer = setTimeout(
       () => this.end(new QueryError('limit', `The statement ran longer than ${this.options.timeLimitMs} ms`)),
       this.options.timeLimitMs,
     );
-    const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
-    // A child that died unnoticed cannot take it: its exit then hands the statement on.
-    writeJob(channel, message);
-    if (this.pool.alone(this)) this.watch(job);
+  }
+
+  /** The waiting statement starts once the one before it is answered. */
+  private promote(): void {
+    const job = this.next;
+    if (!job) return;
+    this.next = undefined;
+    this.pool.started(job);
+    this.begin(job);
+    // Its client went while it waited: unless it ends by itself at once, it is killed.
+    if (job.cancel?.cancelled) this.abandon(job);
+  }
+
+  /** The waiting statement never started: it goes back to the pool. */
+  private handBackNext(): void {
+    const job = this.next;
+    this.next = undefined;
+    if (job) this.pool.handBack(job);
   }
 
   /**
@@ -513,6 +621,7 @@ class Slot {
     const job = this.current;
     if (!job || job.id !== message.id) return;
     this.finish();
+    this.promote();
     if (message.type === 'answer') this.pool.settle(job, { body: message.body, coding: message.coding });
     else this.pool.settle(job, new QueryError(message.kind, message.message));
     this.pool.dispatch();
@@ -523,6 +632,7 @@ class Slot {
     const job = this.current;
     const wasReady = this.ready;
     this.finish();
+    this.handBackNext();
     this.child = undefined;
     this.channel?.destroy();
     this.channel = undefined;
@@ -570,6 +680,7 @@ class Slot {
     const job = this.current;
     if (!job) return;
     this.finish();
+    this.handBackNext();
     this.replace(job.client);
     this.pool.settle(job, reason);
     this.pool.dispatch();
