@@ -1,9 +1,11 @@
-import { readSync, writeSync } from 'node:fs';
+import { fstatSync, readSync, writeSync } from 'node:fs';
 import { encodeAnswer } from './answer-coding';
 import { DatabaseSet, isDatabaseKey, messageOf, QueryError, type AnswerLimits, type DatabaseKey } from './query-core';
 import {
   CHANNEL_FD,
   childMessageFrame,
+  DOORBELL_FD,
+  processorsToSpare,
   FrameReader,
   readJob,
   type ChildMessage,
@@ -73,6 +75,7 @@ function answer(message: ChildMessage): void {
 }
 
 function runJob(frame: Buffer): void {
+  received = (received + 1) >>> 0;
   const { id, db, sql, coding } = readJob(frame);
   try {
     if (!isDatabaseKey(db)) throw new QueryError('refused', 'No such database');
@@ -87,6 +90,40 @@ function runJob(frame: Buffer): void {
 
 answer({ type: 'ready', unavailable: Object.fromEntries(databases.unavailable) });
 
+/**
+ * After an answer the child watches its doorbell this long before it sleeps in its read: a
+ * process woken from sleep takes a tenth of a millisecond or more to run again, and then runs
+ * the statement slower, which is the whole cost of a small statement.
+ */
+const WATCH_MS = 1;
+const doorbell = (() => {
+  try {
+    return fstatSync(DOORBELL_FD).isFile() ? DOORBELL_FD : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+const rung = Buffer.alloc(4);
+/** The statements read so far, which the doorbell counts too. */
+let received = 0;
+
+/**
+ * Waits on the doorbell for a while, without sleeping, when the machine has processors to spare:
+ * until it counts more statements sent than were read, and so one is on its way.
+ */
+function watch(): void {
+  if (doorbell === undefined || !processorsToSpare()) return;
+  const until = performance.now() + WATCH_MS;
+  do {
+    try {
+      readSync(doorbell, rung, 0, 4, 0);
+    } catch {
+      return;
+    }
+    if (rung.readUInt32LE(0) !== received) return;
+  } while (performance.now() < until);
+}
+
 // The frames a read holds are views of this buffer, each used up before the next read.
 const input = Buffer.allocUnsafeSlow(64 * 1024);
 const reader = new FrameReader(runJob);
@@ -100,6 +137,7 @@ function serve(): void {
   const until = performance.now() + YIELD_MS;
   for (let reads = 0; reads < YIELD_READS && performance.now() < until; reads++) {
     let n: number;
+    watch();
     try {
       n = readSync(CHANNEL_FD, input, 0, input.length, null);
     } catch (error) {

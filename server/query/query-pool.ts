@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -8,6 +10,7 @@ import { DEFAULT_ANSWER_LIMITS, QueryError, type AnswerLimits, type DatabaseKey 
 import type { Socket } from 'node:net';
 import {
   CHANNEL_FD,
+  DOORBELL_FD,
   descriptorOf,
   onFrames,
   processorsToSpare,
@@ -425,6 +428,10 @@ export class QueryPool {
 /** One place in the pool: a child, replaced whenever it dies. */
 class Slot {
   private child?: ChildProcess;
+  /** A small file shared with the child, which it watches for a while after each answer. */
+  private doorbell?: number;
+  /** The statements sent to the child, as written on its doorbell. */
+  private rings = 0;
   private channel?: Socket;
   private reader?: FrameReader;
   private current?: Job;
@@ -490,7 +497,25 @@ class Slot {
     this.write(job);
   }
 
+  /** Tells the child how many statements are on their way to it in all (which it may be watching). */
+  private ring(rings: number): void {
+    this.rings = rings;
+    if (this.doorbell === undefined) return;
+    DOORBELL.writeUInt32LE(rings >>> 0, 0);
+    try {
+      writeSync(this.doorbell, DOORBELL, 0, 4, 0);
+    } catch {
+      // Only a hint: the statement itself still goes through the channel.
+    }
+  }
+
+  private closeDoorbell(): void {
+    if (this.doorbell !== undefined) closeSync(this.doorbell);
+    this.doorbell = undefined;
+  }
+
   private write(job: Job): void {
+    this.ring(this.rings + 1);
     const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
     // A child that died unnoticed cannot take it: its exit then hands the statement on.
     writeJob(this.channel!, message);
@@ -554,6 +579,7 @@ class Slot {
 
   async stop(): Promise<void> {
     this.stopping = true;
+    this.closeDoorbell();
     clearTimeout(this.timer);
     clearTimeout(this.restartTimer);
     this.markStarted();
@@ -585,12 +611,18 @@ class Slot {
     const setup: ChildSetup = { folder: this.options.folder, keys: this.options.keys, limits: this.options.limits };
     const nodeArgs = [...CHILD_EXEC_ARGV, `--max-old-space-size=${this.options.memoryLimitMb}`];
     const args = [...nodeArgs, CHILD_FILE];
+    // Each child has a doorbell of its own, which counts its statements from none.
+    this.closeDoorbell();
+    this.doorbell = openDoorbell();
+    this.rings = 0;
+    const stdio: ('ignore' | 'inherit' | 'pipe' | number)[] = ['ignore', 'inherit', 'inherit', 'pipe'];
+    stdio[DOORBELL_FD] = this.doorbell ?? 'ignore';
     let child: ChildProcess;
     try {
       const command = [...LAUNCHER, process.execPath, ...args];
       child = spawn(command[0], command.slice(1), {
         env: { ...process.env, QUERY_CHILD_SETUP: JSON.stringify(setup) },
-        stdio: ['ignore', 'inherit', 'inherit', 'pipe'],
+        stdio,
       });
     } catch (error) {
       // Out of processes or memory: try again later, as for a child that died at its start.
@@ -702,6 +734,25 @@ class Slot {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.current = undefined;
+  }
+}
+
+const DOORBELL = Buffer.alloc(4);
+
+/**
+ * A doorbell: a file of four bytes, already removed from its folder, that the parent writes a
+ * count to as it sends a statement to an idle child. Reading it costs the child a system call
+ * and nothing else, where an empty read of its channel would cost an error each time.
+ */
+function openDoorbell(): number | undefined {
+  const file = path.join(tmpdir(), `query-doorbell-${process.pid}-${Math.random().toString(36).slice(2)}`);
+  try {
+    const fd = openSync(file, 'wx+', 0o600);
+    unlinkSync(file);
+    writeSync(fd, Buffer.alloc(4), 0, 4, 0);
+    return fd;
+  } catch {
+    return undefined; // the child then sleeps in its read at once
   }
 }
 

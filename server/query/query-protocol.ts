@@ -36,6 +36,8 @@ export type ChildMessage =
 
 /** The socket's file descriptor in the child. */
 export const CHANNEL_FD = 3;
+/** The doorbell's file descriptor in the child, where there is one. */
+export const DOORBELL_FD = 4;
 
 const CODINGS: Coding[] = ['identity', 'br', 'gzip'];
 const KINDS: QueryErrorKind[] = [
