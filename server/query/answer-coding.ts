@@ -24,9 +24,12 @@ export function compressionLevel(bytes: number): { brotli: number; gzip: number 
 export function encodeAnswer(body: Buffer, wanted: Coding): { body: Buffer; coding: Coding } {
   if (wanted === 'identity' || body.length < COMPRESS_THRESHOLD) return { body, coding: 'identity' };
   const level = compressionLevel(body.length);
+  // Output buffers about the size the coded answer will take, instead of 16 KB for each.
+  const chunkSize = Math.min(1 << 20, Math.max(64, 2 ** Math.ceil(Math.log2(body.length / 2 + 64))));
   const coded =
     wanted === 'br'
       ? brotliCompressSync(body, {
+          chunkSize,
           params: {
             [constants.BROTLI_PARAM_QUALITY]: level.brotli,
             [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
@@ -37,6 +40,6 @@ export function encodeAnswer(body: Buffer, wanted: Coding): { body: Buffer; codi
             ),
           },
         })
-      : gzipSync(body, { level: level.gzip });
+      : gzipSync(body, { level: level.gzip, chunkSize });
   return { body: coded, coding: wanted };
 }

@@ -488,7 +488,8 @@ class Slot {
   start(job: Job): void {
     this.write(job);
     this.begin(job);
-    if (this.pool.alone(this)) this.watch(job);
+    // Once the caller's own work for this request is done.
+    if (this.pool.alone(this)) queueMicrotask(() => this.watch(job));
   }
 
   /** Sends a statement of the running one's client, to start when the running one is answered. */

@@ -64,10 +64,13 @@ function head(length: number, id: number, a: number, b: number): Buffer {
 
 /** Writes a job to a child. */
 export function writeJob(socket: Socket, job: JobMessage): void {
-  const sql = Buffer.from(job.sql, 'utf8');
-  const frame = Buffer.allocUnsafe(HEAD + sql.length);
-  head(sql.length, job.id, DATABASE_KEYS.indexOf(job.db), CODINGS.indexOf(job.coding)).copy(frame);
-  sql.copy(frame, HEAD);
+  const length = Buffer.byteLength(job.sql, 'utf8');
+  const frame = Buffer.allocUnsafe(HEAD + length);
+  frame.writeUInt32LE(length + 6, 0);
+  frame.writeUInt32LE(job.id, 4);
+  frame[8] = DATABASE_KEYS.indexOf(job.db);
+  frame[9] = CODINGS.indexOf(job.coding);
+  frame.write(job.sql, HEAD, 'utf8');
   send(socket, frame);
 }
 

@@ -177,26 +177,32 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
     let sql: string | undefined;
     try {
       const memoKey = key + url;
-      let known = statements.get(memoKey);
-      if (!known) {
+      const known = statements.get(memoKey);
+      if (known) sql = known.sql;
+      else {
         sql = statementOf(url);
         checkStatementText(sql);
         const reason = unavailableReason(key);
         if (reason) throw new QueryError('unavailable', reason);
-        known = statements.remember(memoKey, sql, baseTag(identities.get(key)!, sql));
       }
-      sql = known.sql;
-      const { etags } = known;
-
       const coding = codings.of(headers['accept-encoding']);
       const ifNoneMatch = headers['if-none-match'];
+      /** The statement's ETags, worked out and remembered on first use. */
+      const etagsOf = () => (known ?? statements.remember(memoKey, sql!, baseTag(identities.get(key)!, sql!))).etags;
+      let etags: Record<Coding, string>;
+      let pending: Promise<CachedAnswer>;
       if (ifNoneMatch) {
+        etags = etagsOf();
         // Small answers always go plain, so a revalidation of either form may match.
         const sent = matchingCoding(ifNoneMatch, etags, coding);
         if (sent) return { status: 304, headers: answerHeaders(etags[sent], cacheControl, sent, false) };
+        pending = answer(key, sql, coding, client, gone);
+      } else {
+        // The statement goes to its query process first; its ETags are worked out while it runs.
+        pending = answer(key, sql, coding, client, gone);
+        etags = etagsOf();
       }
-
-      const entry = await answer(key, sql, coding, client, gone);
+      const entry = await pending;
       const used = entry.coding;
       if (ifNoneMatch?.trim() === '*') {
         return { status: 304, headers: answerHeaders(etags[used], cacheControl, used, false) };
