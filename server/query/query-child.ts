@@ -74,22 +74,6 @@ function answer(message: ChildMessage): void {
   }
 }
 
-function runJob(frame: Buffer): void {
-  received = (received + 1) >>> 0;
-  const { id, db, sql, coding } = readJob(frame);
-  try {
-    if (!isDatabaseKey(db)) throw new QueryError('refused', 'No such database');
-    const { json } = databases.run(db, sql, limits);
-    const coded = encodeAnswer(Buffer.from(json, 'utf8'), coding);
-    answer({ type: 'answer', id, body: coded.body, coding: coded.coding });
-  } catch (error) {
-    const kind = error instanceof QueryError ? error.kind : 'failed';
-    answer({ type: 'error', id, kind, message: messageOf(error) });
-  }
-}
-
-answer({ type: 'ready', unavailable: Object.fromEntries(databases.unavailable) });
-
 /**
  * After an answer the child watches its doorbell this long before it sleeps in its read: a
  * process woken from sleep takes a tenth of a millisecond or more to run again, and then runs
@@ -123,6 +107,22 @@ function watch(): void {
     if (rung.readUInt32LE(0) !== received) return;
   } while (performance.now() < until);
 }
+
+function runJob(frame: Buffer): void {
+  received = (received + 1) >>> 0;
+  const { id, db, sql, coding } = readJob(frame);
+  try {
+    if (!isDatabaseKey(db)) throw new QueryError('refused', 'No such database');
+    const { json } = databases.run(db, sql, limits);
+    const coded = encodeAnswer(Buffer.from(json, 'utf8'), coding);
+    answer({ type: 'answer', id, body: coded.body, coding: coded.coding });
+  } catch (error) {
+    const kind = error instanceof QueryError ? error.kind : 'failed';
+    answer({ type: 'error', id, kind, message: messageOf(error) });
+  }
+}
+
+answer({ type: 'ready', unavailable: Object.fromEntries(databases.unavailable) });
 
 // The frames a read holds are views of this buffer, each used up before the next read.
 const input = Buffer.allocUnsafeSlow(64 * 1024);

@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Coding } from './answer-coding';
@@ -451,6 +450,8 @@ class Slot {
   blame?: string;
   /** When the child last spoke (ready, or an answer): proof that it lives. */
   heardAt = 0;
+  /** When the running statement started. */
+  startedAt = 0;
 
   constructor(
     private readonly pool: QueryPool,
@@ -476,9 +477,6 @@ class Slot {
   get client(): string | undefined {
     return this.current?.client;
   }
-
-  /** When the running statement started. */
-  startedAt = 0;
 
   runs(job: Job): boolean {
     return this.current === job;
