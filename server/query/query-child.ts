@@ -87,24 +87,25 @@ const doorbell = (() => {
     return undefined;
   }
 })();
-const rung = Buffer.alloc(4);
+const rung = Buffer.alloc(5);
 /** The statements read so far, which the doorbell counts too. */
 let received = 0;
 
 /**
- * Waits on the doorbell for a while, without sleeping, when the machine has processors to spare:
- * until it counts more statements sent than were read, and so one is on its way.
+ * Waits on the doorbell for a while, without sleeping, when the machine has processors to spare
+ * and the parent asked for it with the last statement: until it counts more statements sent than
+ * were read, and so one is on its way.
  */
 function watch(): void {
   if (doorbell === undefined || !processorsToSpare()) return;
   const until = performance.now() + WATCH_MS;
   do {
     try {
-      readSync(doorbell, rung, 0, 4, 0);
+      readSync(doorbell, rung, 0, rung.length, 0);
     } catch {
       return;
     }
-    if (rung.readUInt32LE(0) !== received) return;
+    if (rung.readUInt32LE(0) !== received || rung[4] !== 1) return;
   } while (performance.now() < until);
 }
 

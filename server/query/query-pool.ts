@@ -484,25 +484,32 @@ class Slot {
 
   /** Runs a statement on the idle child. */
   start(job: Job): void {
-    this.write(job);
+    const alone = this.pool.alone(this);
+    this.write(job, alone);
     this.begin(job);
     // Once the caller's own work for this request is done.
-    if (this.pool.alone(this)) queueMicrotask(() => this.watch(job));
+    if (alone) queueMicrotask(() => this.watch(job));
   }
 
   /** Sends a statement of the running one's client, to start when the running one is answered. */
   send(job: Job): void {
     this.next = job;
-    this.write(job);
+    this.write(job, false);
   }
 
-  /** Tells the child how many statements are on their way to it in all (which it may be watching). */
-  private ring(rings: number): void {
+  /**
+   * Tells the child how many statements are on their way to it in all, and whether to watch for
+   * the next one after answering: only after a statement that was the only one in the pool. With
+   * more going on, the next comes from the queue or not soon, and children that kept their
+   * processors would only slow the server's thread.
+   */
+  private ring(rings: number, watch: boolean): void {
     this.rings = rings;
     if (this.doorbell === undefined) return;
     DOORBELL.writeUInt32LE(rings >>> 0, 0);
+    DOORBELL[4] = watch ? 1 : 0;
     try {
-      writeSync(this.doorbell, DOORBELL, 0, 4, 0);
+      writeSync(this.doorbell, DOORBELL, 0, DOORBELL.length, 0);
     } catch {
       // Only a hint: the statement itself still goes through the channel.
     }
@@ -513,8 +520,8 @@ class Slot {
     this.doorbell = undefined;
   }
 
-  private write(job: Job): void {
-    this.ring(this.rings + 1);
+  private write(job: Job, alone: boolean): void {
+    this.ring(this.rings + 1, alone);
     const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
     // A child that died unnoticed cannot take it: its exit then hands the statement on.
     writeJob(this.channel!, message);
@@ -736,11 +743,11 @@ class Slot {
   }
 }
 
-const DOORBELL = Buffer.alloc(4);
+const DOORBELL = Buffer.alloc(5);
 
 /**
- * A doorbell: a file of four bytes, already removed from its folder, that the parent writes a
- * count to as it sends a statement to an idle child. Reading it costs the child a system call
+ * A doorbell: a file of five bytes, already removed from its folder, that the parent writes a
+ * count and a flag to as it sends a statement to a child. Reading it costs the child a system call
  * and nothing else, where an empty read of its channel would cost an error each time.
  */
 function openDoorbell(): number | undefined {
@@ -748,7 +755,7 @@ function openDoorbell(): number | undefined {
   try {
     const fd = openSync(file, 'wx+', 0o600);
     unlinkSync(file);
-    writeSync(fd, Buffer.alloc(4), 0, 4, 0);
+    writeSync(fd, Buffer.alloc(DOORBELL.length), 0, DOORBELL.length, 0);
     return fd;
   } catch {
     return undefined; // the child then sleeps in its read at once
