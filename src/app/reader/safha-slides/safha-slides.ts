@@ -63,8 +63,9 @@ export class SafhaSlides extends SafhaContainerBase {
   swiper?: Swiper;
   /** The slides Swiper asked for while the ones built still covered the turn; built when it is over. */
   private pendingWindow?: SlideWindow;
-  /** Cancels the waiting slides' build while still to come. */
+  /** Cancels the waiting slides' build, or the carousel's update after it, while still to come. */
   private cancelWindowBuild?: () => void;
+  private cancelSwiperUpdate?: () => void;
   /** Whether a finger is on the carousel. */
   private touching = false;
 
@@ -232,15 +233,24 @@ export class SafhaSlides extends SafhaContainerBase {
       // The carousel's touch end or transition end asks again.
       if (swiper.animating || this.touching) return;
       this.buildWindow(window);
-      // Swiper reads the new slides' styles and positions in the same task: the layout it asks
-      // for is the one the next frame would make, so that frame lays nothing out again, and the
-      // turn costs one frame less than with a second task after it.
+      // Swiper reads the slides' styles and positions: once the frame has laid them out, not
+      // while they are new. Until then the slides it knows are the old ones, all but one still there.
+      this.updateSwiperAfterFrame();
+    });
+  }
+
+  private updateSwiperAfterFrame(): void {
+    if (this.cancelSwiperUpdate) return;
+    this.cancelSwiperUpdate = afterNextFrame(() => {
+      this.cancelSwiperUpdate = undefined;
       this.updateSwiper();
     });
   }
 
   private cancelPendingWindow(): void {
     this.pendingWindow = undefined;
+    this.cancelSwiperUpdate?.();
+    this.cancelSwiperUpdate = undefined;
     this.cancelWindowBuild?.();
     this.cancelWindowBuild = undefined;
   }
