@@ -62,6 +62,48 @@ test.describe('the book window', () => {
     await expect(bookWindow(page)).toHaveClass(/\bdown\b/);
   });
 
+  test('a list scrolled down goes back to its top on a turn; one at its top is not asked to scroll', async ({
+    page,
+  }) => {
+    // Counts the scroll requests made of the list: each makes the browser lay the page out at once.
+    await page.addInitScript(() => {
+      const scrollTo = Element.prototype.scrollTo;
+      const counts = { list: 0 };
+      (window as unknown as { listScrolls: typeof counts }).listScrolls = counts;
+      Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
+        if (this.classList.contains('book-window-list')) counts.list++;
+        return (scrollTo as (...a: unknown[]) => void).apply(this, args);
+      } as typeof scrollTo;
+    });
+    const scrolls = () =>
+      page.evaluate(() => (window as unknown as { listScrolls: { list: number } }).listScrolls.list);
+    const list = bookWindow(page).locator('.book-window-list');
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    await openReader(page, '/read/8', { ayaSettings: { ayaBookWindow: 'english' } });
+    await expect.poll(() => entryAyas(page)).toEqual(await ayasWithText(page, 8, 'english'));
+
+    // At the top, a turn lists the next page without a scroll request.
+    const before = await scrolls();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => visiblePages(page)).toEqual([9]);
+    await carouselSettled(page);
+    await expect.poll(() => entryAyas(page)).toEqual(await ayasWithText(page, 9, 'english'));
+    expect(await scrolls()).toBe(before);
+
+    // Scrolled down by the reader, the next turn brings the list back to its top.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => visiblePages(page)).toEqual([8]);
+    await expect.poll(() => entryAyas(page)).toEqual(await ayasWithText(page, 8, 'english'));
+    await list.evaluate((el) => el.scrollBy(0, 200));
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => visiblePages(page)).toEqual([9]);
+    await expect.poll(() => entryAyas(page)).toEqual(await ayasWithText(page, 9, 'english'));
+    await expect.poll(scrollTop).toBe(0);
+    expect(await scrolls()).toBe(before + 1);
+    await page.screenshot({ path: `${shots}/book-window-back-to-top.png` });
+  });
+
   test('hidden in the settings, it reads no page of its own, at the start or on a turn', async ({ page }) => {
     const pageReads: string[] = [];
     page.on('request', (request) => {

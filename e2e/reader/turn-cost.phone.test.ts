@@ -79,6 +79,16 @@ test.describe('the cost of a page turn in the carousel', () => {
     await expect(page).toHaveURL(/\/read\/41$/);
     await expect.poll(() => storedCurrentPage(page)).toBe(41);
     await expect.poll(() => builtPages(page)).toEqual([39, 40, 41, 42, 43]);
+    await page.screenshot({ path: test.info().outputPath('after-swipe.png') });
+
+    // The carousel moves on the slides built after the turn: the next swipe lands on a whole page.
+    await touch(cdp, 'touchStart', width * 0.15, y);
+    for (let i = 1; i <= 8; i++) await touch(cdp, 'touchMove', width * (0.15 + 0.08 * i), y);
+    await touch(cdp, 'touchEnd');
+    await carouselSettled(page);
+    await expect.poll(() => visiblePages(page)).toEqual([42]);
+    await expect.poll(() => storedCurrentPage(page)).toBe(42);
+    await expect.poll(() => builtPages(page)).toEqual([40, 41, 42, 43, 44]);
     await cdp.detach();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -49,7 +50,7 @@ export function bookText(row: AyaDataRow, column: string): string | undefined {
     '[class.hidden]': 'hidden || !portrait',
   },
 })
-export class BookWindow implements OnInit, OnDestroy {
+export class BookWindow implements OnInit, AfterViewInit, OnDestroy {
   private readonly global = inject(GlobalSettings);
   private readonly events = inject(EventsService);
   private readonly searchService = inject(SearchService);
@@ -74,6 +75,12 @@ export class BookWindow implements OnInit, OnDestroy {
     this.cdr.markForCheck();
   });
   private loads = 0;
+  /**
+   * Whether the list is scrolled away from its top, as its own scroll events tell: a page turn
+   * scrolls it back only then, since asking for a scroll makes the browser lay the page out at once.
+   */
+  private offTop = false;
+  private readonly noteScroll = (event: Event) => (this.offTop = (event.target as HTMLElement).scrollTop > 0);
   /**
    * Each window subscribes under its own owner key: a reading screen opened over another has a
    * window of its own, and the one that goes away must not end the other's subscriptions.
@@ -101,7 +108,12 @@ export class BookWindow implements OnInit, OnDestroy {
     void this.showPage(this.trackService.CurrentPageNumber);
   }
 
+  ngAfterViewInit(): void {
+    this.list()?.nativeElement.addEventListener('scroll', this.noteScroll, { passive: true });
+  }
+
   ngOnDestroy(): void {
+    this.list()?.nativeElement.removeEventListener('scroll', this.noteScroll);
     this.stopOrientation();
     this.events.unsubscribeAll(this.owner);
   }
@@ -114,7 +126,7 @@ export class BookWindow implements OnInit, OnDestroy {
     if (load !== this.loads) return;
     this.items = rows;
     this.cdr.markForCheck();
-    this.list()?.nativeElement.scrollTo({ top: 0, behavior: 'smooth' });
+    if (this.offTop) this.list()?.nativeElement.scrollTo({ top: 0, behavior: 'smooth' });
   }
 
   /** The rows that have text in the chosen book. */
