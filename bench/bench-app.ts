@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The built app the benches serve: `APP_ROOT`, or the default build. */
@@ -36,6 +36,22 @@ export function launchChromium(): Promise<Browser> {
 
 /** Lets functions that tsx compiled run in the page (tsx wraps them in a naming helper). */
 export const PAGE_PRELUDE = 'window.__name = (f) => f;';
+
+/** A Pixel 7 in Arabic on the bench server, without the installed app's service worker. */
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    // The installed app's service worker would fill its offline cache during the run.
+    serviceWorkers: 'block',
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ar',
+    baseURL,
+  });
+  await context.addInitScript({ content: PAGE_PRELUDE });
+  return context;
+}
 
 /** Settings of a reader past the tutorial and the change notes, written before the app starts. */
 export async function seedSettings(page: Page, extra: Record<string, unknown> = {}): Promise<void> {

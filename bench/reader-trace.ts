@@ -4,8 +4,8 @@
 // renderer main thread's task time split into rendering frames (style, layout, paint, layerize,
 // commit), input handlers, timers and the rest, with the frame count. `BENCH_TRACE_TURNS` sets the
 // turns traced of each kind (default 10).
-import { devices, type CDPSession, type Page } from 'playwright';
-import { PAGE_PRELUDE, SLOW_PHONE, firstPagePainted, launchChromium, seedSettings, startServer } from './bench-app';
+import type { CDPSession, Page } from 'playwright';
+import { SLOW_PHONE, firstPagePainted, launchChromium, phoneContext, seedSettings, startServer } from './bench-app';
 
 const TURNS = Number(process.env['BENCH_TRACE_TURNS'] ?? 10);
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'cc'].join(
@@ -36,16 +36,7 @@ interface TraceEvent {
 const server = await startServer();
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ar',
-    baseURL: server.url,
-  });
-  await context.addInitScript({ content: PAGE_PRELUDE });
+  const context = await phoneContext(browser, server.url);
   const page = await context.newPage();
   await seedSettings(page);
   await page.goto('/', { waitUntil: 'commit' });

@@ -4,9 +4,9 @@
 // from the input event to the first frame that shows the new page's image decoded (median and
 // p95), unthrottled and at 4x CPU throttling, with the long tasks and the main-thread work a turn
 // costs; and the JS heap, page views and images alive after 20 and after 200 turns.
-import { devices, type CDPSession, type Page } from 'playwright';
+import type { CDPSession, Page } from 'playwright';
 import {
-  PAGE_PRELUDE,
+  phoneContext,
   SLOW_PHONE,
   firstPagePainted,
   launchChromium,
@@ -37,17 +37,7 @@ interface Phase {
 const server = await startServer();
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    // The installed app's service worker would fill its offline cache during the run.
-    serviceWorkers: 'block',
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ar',
-    baseURL: server.url,
-  });
-  await context.addInitScript({ content: PAGE_PRELUDE });
+  const context = await phoneContext(browser, server.url);
   const page = await context.newPage();
   await seedSettings(page);
 

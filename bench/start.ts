@@ -6,9 +6,9 @@
 // it is decoded (or the reader's own page, if that comes first), and the reader's own page painted,
 // with its controls. Prints the cold throttled run's critical path: the requests in the order they
 // finished, up to the reader's own page.
-import { devices, type Browser, type CDPSession, type Page } from 'playwright';
+import type { Browser, CDPSession, Page } from 'playwright';
 import {
-  PAGE_PRELUDE,
+  phoneContext,
   SLOW_PHONE,
   firstPagePainted,
   firstPageTimes,
@@ -91,17 +91,7 @@ try {
 
 /** A visit with an empty cache, then a second one in the same browser profile. */
 async function twoVisits(browser: Browser, baseURL: string, slow: boolean): Promise<{ cold: Visit; repeat: Visit }> {
-  const context = await browser.newContext({
-    // The installed app's service worker would fill its offline cache during the run.
-    serviceWorkers: 'block',
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ar',
-    baseURL,
-  });
-  await context.addInitScript({ content: PAGE_PRELUDE });
+  const context = await phoneContext(browser, baseURL);
   try {
     // A reader who has read before: the settings, and one run of the app that leaves what it
     // keeps for the next start. Then the browser's cache is emptied.
