@@ -37,6 +37,21 @@ export function launchChromium(): Promise<Browser> {
 /** Lets functions that tsx compiled run in the page (tsx wraps them in a naming helper). */
 export const PAGE_PRELUDE = 'window.__name = (f) => f;';
 
+/**
+ * Turns to the next page as a reader does: a swipe of six touch moves to the right (through the
+ * browser's input pipeline) or the left arrow key. The swipe is below the middle of the screen,
+ * where a quarter's notice shows for a moment.
+ */
+export async function sendTurnInput(page: Page, cdp: CDPSession, input: 'swipe' | 'key'): Promise<void> {
+  if (input === 'key') return page.keyboard.press('ArrowLeft');
+  const y = 650;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 80, y }] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 80 + i * 40, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** A Pixel 7 in Arabic on the bench server, without the installed app's service worker. */
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({

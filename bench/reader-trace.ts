@@ -5,7 +5,15 @@
 // commit), input handlers, timers and the rest, with the frame count. `BENCH_TRACE_TURNS` sets the
 // turns traced of each kind (default 10).
 import type { CDPSession, Page } from 'playwright';
-import { SLOW_PHONE, firstPagePainted, launchChromium, phoneContext, seedSettings, startServer } from './bench-app';
+import {
+  SLOW_PHONE,
+  firstPagePainted,
+  launchChromium,
+  phoneContext,
+  seedSettings,
+  sendTurnInput,
+  startServer,
+} from './bench-app';
 
 const TURNS = Number(process.env['BENCH_TRACE_TURNS'] ?? 10);
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'cc'].join(
@@ -68,16 +76,7 @@ try {
 /** One turn to the next page, then the carousel at rest and a quiet moment for the work that follows a turn. */
 async function turn(page: Page, cdp: CDPSession, input: 'swipe' | 'key'): Promise<void> {
   const before = await page.evaluate(() => (window as unknown as { traceTurns: { turns: number } }).traceTurns.turns);
-  if (input === 'swipe') {
-    const y = 650;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 80, y }] });
-    for (let i = 1; i <= 6; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 80 + i * 40, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } else {
-    await page.keyboard.press('ArrowLeft');
-  }
+  await sendTurnInput(page, cdp, input);
   await page.waitForFunction(
     (before) => {
       const el = document.querySelector('.swiper') as { swiper?: { animating: boolean } } | null;

@@ -13,6 +13,7 @@ import {
   median,
   percentile,
   seedSettings,
+  sendTurnInput,
   startServer,
   verdict,
 } from './bench-app';
@@ -174,17 +175,7 @@ async function instrumentTurns(page: Page): Promise<void> {
 /** One turn to the next page by a swipe or the left arrow key; answers input to new page shown. */
 async function turnPage(page: Page, cdp: CDPSession, input: Input): Promise<number> {
   const before = await page.evaluate(() => (window as unknown as { benchTurns: { turns: number } }).benchTurns.turns);
-  if (input === 'swipe') {
-    // Below the middle of the screen, where a quarter's toast shows for a moment.
-    const y = 650;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 80, y }] });
-    for (let i = 1; i <= 6; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 80 + i * 40, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } else {
-    await page.keyboard.press('ArrowLeft');
-  }
+  await sendTurnInput(page, cdp, input);
   // Waits in the page without polling, so that the bench adds no main-thread work of its own.
   await page.evaluate(
     (before) =>
