@@ -86,6 +86,8 @@ describe('DatabaseSet', () => {
     ['SELECT x FROM nowhere', /refused: no such table/],
     ["SELECT load_extension('/nonexistent.so')", /failed: not authorized/],
     ['SELECT zeroblob(4)', /refused: Column "zeroblob\(4\)" is a blob/],
+    // A blob after rows that were not.
+    ["SELECT 'x' AS a UNION ALL SELECT zeroblob(2)", /refused: Column "a" is a blob/],
   ])('refuses %j', (sql, expected) => {
     expect(kindOf(() => set.run('index', sql))).toMatch(expected);
   });
@@ -100,6 +102,10 @@ describe('DatabaseSet', () => {
     ['SELECT 1e300 AS r, 3 AS n, -9007199254740993 AS m', '[{"r":1e+300,"n":3,"m":"-9007199254740993"}]'],
     ['SELECT 1 AS __proto__, 2 AS constructor', '[{"__proto__":1,"constructor":2}]'],
     ['SELECT NULL AS "a""b", \'x\' AS "ب"', '[{"a\\"b":null,"ب":"x"}]'],
+    // Columns that a row read as a record would merge or reorder.
+    ['SELECT 1 AS a, 2 AS a', '[{"a":1,"a":2}]'],
+    ['SELECT 1 AS "2", 3 AS "1", 4 AS b', '[{"2":1,"1":3,"b":4}]'],
+    ["SELECT char(1, 1576, 10) || '\"' AS t, -0.0 AS z, 1e999 AS inf", '[{"t":"\\u0001ب\\n\\"","z":0,"inf":null}]'],
   ])('writes %s exactly as %s', (sql, json) => {
     const answer = set.run('data', sql);
     expect(answer.json).toBe(json);
@@ -115,6 +121,9 @@ describe('DatabaseSet', () => {
       'limit: The answer has more than 50 rows',
     );
     expect(set.run('data', `${endless} LIMIT 50`, { maxRows: 50, maxBytes: 1e6 }).rows).toHaveLength(50);
+    // Just under its limit, an answer is whole: its bytes are counted, not guessed.
+    const under = "SELECT printf('%.*c', 980, 'x') AS t";
+    expect(set.run('data', under, { maxRows: 50, maxBytes: 990 }).json).toBe(`[{"t":"${'x'.repeat(980)}"}]`);
     const wide = "SELECT printf('%.*c', 2000, 'x') AS t";
     expect(kindOf(() => set.run('data', wide, { maxRows: 50, maxBytes: 1000 }))).toBe(
       'limit: The answer is larger than 1000 bytes',

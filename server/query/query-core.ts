@@ -182,13 +182,21 @@ export function firstKeyword(sql: string): string | undefined {
   return undefined;
 }
 
-/** A checked statement ready to run: rows as arrays, column keys in JSON. */
+/** A checked statement ready to run, with how its rows are read and written. */
 interface Prepared {
   stmt: Database.Statement;
   /** `"name":` for each column, in order (read at the first row). */
   keys?: string[];
   /** Whether its whole numbers are read as BigInt (set once a large one was seen). */
   exact: boolean;
+  /**
+   * Whether its rows may be read as records and written by `JSON.stringify`, which gives the
+   * same text as writing them column by column, several times faster: not when a record would
+   * lose or reorder a column (a name used twice, `__proto__`, a name that is a number), nor once
+   * an answer of the statement needed the column writer (a blob, a large whole number, an answer
+   * near its byte limit).
+   */
+  records: boolean;
 }
 
 /**
@@ -206,9 +214,19 @@ function prepareChecked(db: Database.Database, sql: string): Prepared {
   if (!(stmt.reader && stmt.readonly)) {
     throw new QueryError('refused', 'Only statements that read rows are answered');
   }
+  const records = recordsKeepColumns(stmt.columns().map((column) => column.name));
   // Raw rows keep every column, even one named __proto__.
-  stmt.raw(true);
-  return { stmt, exact: false };
+  if (!records) stmt.raw(true);
+  return { stmt, exact: false, records };
+}
+
+/**
+ * Whether a row read as a record holds every column, in order: no name twice (the record keeps
+ * the last), none named `__proto__` (which sets the record's prototype), none that reads as an
+ * array index (which the record puts first).
+ */
+function recordsKeepColumns(names: readonly string[]): boolean {
+  return new Set(names).size === names.length && names.every((name) => name !== '__proto__' && !/^\d+$/.test(name));
 }
 
 /** The most recently used prepared statements of one database, so repeated texts skip `prepare`. */
@@ -245,11 +263,13 @@ const MIN_SAFE = -MAX_SAFE;
 
 /** Thrown inside a run that read whole numbers as doubles and met one too large to trust. */
 const INEXACT = Symbol('inexact');
+/** Thrown inside a run of records that met what only the column writer writes right. */
+const NOT_RECORDS = Symbol('not records');
 
 /**
- * Checks and runs one statement. The rows are read one at a time and written straight into the
- * answer's JSON text, so an answer past its row or byte limit stops there instead of filling
- * memory.
+ * Checks and runs one statement. The rows are read one at a time, and the answer's size is
+ * counted (or bounded) as they come, so an answer past its row or byte limit stops there instead
+ * of filling memory.
  */
 export function runStatement(
   db: Database.Database,
@@ -262,13 +282,21 @@ export function runStatement(
   let json: string;
   let rowCount: number;
   try {
-    [json, rowCount] = writeRows(prepared, limits);
+    [json, rowCount] = prepared.records ? writeRecords(prepared, limits) : writeRows(prepared, limits);
   } catch (error) {
-    if (error !== INEXACT) throw error;
-    // Whole numbers come as doubles, which is cheap, until one is past 2^53: it may have lost
-    // digits, so the statement runs again with every whole number read exactly (and stays so).
-    prepared.stmt.safeIntegers(true);
-    prepared.exact = true;
+    if (error === INEXACT) {
+      // Whole numbers come as doubles, which is cheap, until one is past 2^53: it may have lost
+      // digits, so the statement runs again with every whole number read exactly (and stays so).
+      prepared.stmt.safeIntegers(true);
+      prepared.exact = true;
+    } else if (error !== NOT_RECORDS) throw error;
+    // The column writer from now on, which also says which column holds a blob and counts the
+    // bytes of an answer near its limit exactly. Statements only read, so running one again
+    // changes nothing.
+    if (prepared.records) {
+      prepared.records = false;
+      prepared.stmt.raw(true);
+    }
     [json, rowCount] = writeRows(prepared, limits);
   }
   let rows: Record<string, unknown>[] | undefined;
@@ -279,6 +307,50 @@ export function runStatement(
       return (rows ??= JSON.parse(json) as Record<string, unknown>[]);
     },
   };
+}
+
+/**
+ * Runs a statement whose rows are records and writes them with `JSON.stringify`, within the row
+ * limit. The answer's size is bounded from above as the rows come (six bytes a character at
+ * most, once escaped); an answer that could be near its byte limit, a blob or a large whole
+ * number stops the run for the column writer.
+ */
+function writeRecords(prepared: Prepared, limits: AnswerLimits): [json: string, rows: number] {
+  const { stmt } = prepared;
+  const rows: Record<string, unknown>[] = [];
+  let bound = 2;
+  let rowBound = -1;
+  const iterator = stmt.iterate() as IterableIterator<Record<string, unknown>>;
+  try {
+    for (const row of iterator) {
+      if (rows.length === limits.maxRows) {
+        throw new QueryError('limit', `The answer has more than ${limits.maxRows} rows`);
+      }
+      if (rowBound < 0) {
+        // Braces, a comma, and each key with its quotes, colon and comma.
+        rowBound = 3;
+        for (const key in row) rowBound += key.length * 6 + 4;
+      }
+      bound += rowBound;
+      for (const key in row) {
+        const value = row[key];
+        if (typeof value === 'string') bound += value.length * 6 + 2;
+        else if (typeof value === 'number') {
+          if (!Number.isSafeInteger(value) && Number.isInteger(value)) throw INEXACT;
+          bound += 24;
+        } else if (value === null) bound += 4;
+        else throw NOT_RECORDS;
+      }
+      if (bound > limits.maxBytes) throw NOT_RECORDS;
+      rows.push(row);
+    }
+  } catch (error) {
+    if (error instanceof QueryError || error === INEXACT || error === NOT_RECORDS) throw error;
+    throw new QueryError('failed', messageOf(error));
+  } finally {
+    iterator.return?.();
+  }
+  return [JSON.stringify(rows), rows.length];
 }
 
 /** Runs a prepared statement and writes its rows as JSON, within the answer's limits. */
