@@ -431,6 +431,8 @@ class Slot {
   private doorbell?: number;
   /** The statements sent to the child, as written on its doorbell. */
   private rings = 0;
+  /** Whether the doorbell last written asks the child to watch it. */
+  private watchRung = false;
   private channel?: Socket;
   private reader?: FrameReader;
   private current?: Job;
@@ -501,11 +503,14 @@ class Slot {
    * Tells the child how many statements are on their way to it in all, and whether to watch for
    * the next one after answering: only after a statement that was the only one in the pool. With
    * more going on, the next comes from the queue or not soon, and children that kept their
-   * processors would only slow the server's thread.
+   * processors would only slow the server's thread. A child only watches while the doorbell asks
+   * it to, so while it does not, the count need not be written (each write is a system call of
+   * the server's thread).
    */
   private ring(rings: number, watch: boolean): void {
     this.rings = rings;
-    if (this.doorbell === undefined) return;
+    if (this.doorbell === undefined || (!watch && !this.watchRung)) return;
+    this.watchRung = watch;
     DOORBELL.writeUInt32LE(rings >>> 0, 0);
     DOORBELL[4] = watch ? 1 : 0;
     try {
@@ -621,6 +626,7 @@ class Slot {
     this.closeDoorbell();
     this.doorbell = openDoorbell();
     this.rings = 0;
+    this.watchRung = false;
     const stdio: ('ignore' | 'inherit' | 'pipe' | number)[] = ['ignore', 'inherit', 'inherit', 'pipe'];
     stdio[DOORBELL_FD] = this.doorbell ?? 'ignore';
     let child: ChildProcess;
