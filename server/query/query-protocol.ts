@@ -53,8 +53,8 @@ const KINDS: QueryErrorKind[] = [
 const TYPES = ['answer', 'error', 'ready'] as const;
 const HEAD = 10; // length, id, two bytes
 
-function head(length: number, id: number, a: number, b: number): Buffer {
-  const buffer = Buffer.allocUnsafe(HEAD);
+/** Writes a frame's head, for a body of `length` bytes, at the start of `buffer`. */
+function writeHead(buffer: Buffer, length: number, id: number, a: number, b: number): Buffer {
   buffer.writeUInt32LE(length + 6, 0);
   buffer.writeUInt32LE(id, 4);
   buffer[8] = a;
@@ -62,14 +62,15 @@ function head(length: number, id: number, a: number, b: number): Buffer {
   return buffer;
 }
 
-/** Writes a job to a child. */
+function head(length: number, id: number, a: number, b: number): Buffer {
+  return writeHead(Buffer.allocUnsafe(HEAD), length, id, a, b);
+}
+
+/** Writes a job to a child, head and statement in one buffer. */
 export function writeJob(socket: Socket, job: JobMessage): void {
   const length = Buffer.byteLength(job.sql, 'utf8');
   const frame = Buffer.allocUnsafe(HEAD + length);
-  frame.writeUInt32LE(length + 6, 0);
-  frame.writeUInt32LE(job.id, 4);
-  frame[8] = DATABASE_KEYS.indexOf(job.db);
-  frame[9] = CODINGS.indexOf(job.coding);
+  writeHead(frame, length, job.id, DATABASE_KEYS.indexOf(job.db), CODINGS.indexOf(job.coding));
   frame.write(job.sql, HEAD, 'utf8');
   send(socket, frame);
 }

@@ -189,19 +189,16 @@ export async function registerQueryRoutes(app: FastifyInstance, options: QueryRo
       const ifNoneMatch = headers['if-none-match'];
       /** The statement's ETags, worked out and remembered on first use. */
       const etagsOf = () => (known ?? statements.remember(memoKey, sql!, baseTag(identities.get(key)!, sql!))).etags;
-      let etags: Record<Coding, string>;
-      let pending: Promise<CachedAnswer>;
+      let etags: Record<Coding, string> | undefined;
       if (ifNoneMatch) {
         etags = etagsOf();
         // Small answers always go plain, so a revalidation of either form may match.
         const sent = matchingCoding(ifNoneMatch, etags, coding);
         if (sent) return { status: 304, headers: answerHeaders(etags[sent], cacheControl, sent, false) };
-        pending = answer(key, sql, coding, client, gone);
-      } else {
-        // The statement goes to its query process first; its ETags are worked out while it runs.
-        pending = answer(key, sql, coding, client, gone);
-        etags = etagsOf();
       }
+      // The statement goes to its query process first; its ETags are worked out while it runs.
+      const pending = answer(key, sql, coding, client, gone);
+      etags ??= etagsOf();
       const entry = await pending;
       const used = entry.coding;
       if (ifNoneMatch?.trim() === '*') {
