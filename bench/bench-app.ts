@@ -68,6 +68,21 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
   return context;
 }
 
+/**
+ * A reader past its first start, opened on the page it left: the page, a DevTools session on it,
+ * and when the reader had painted its first page.
+ */
+export async function openReader(
+  context: BrowserContext,
+): Promise<{ page: Page; cdp: CDPSession; firstPageMs: number }> {
+  const page = await context.newPage();
+  await seedSettings(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const firstPageMs = await firstPagePainted(page);
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, firstPageMs };
+}
+
 /** Settings of a reader past the tutorial and the change notes, written before the app starts. */
 export async function seedSettings(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
   await page.goto('/favicon.ico');

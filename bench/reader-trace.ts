@@ -5,15 +5,7 @@
 // commit), input handlers, timers and the rest, with the frame count. `BENCH_TRACE_TURNS` sets the
 // turns traced of each kind (default 10).
 import type { CDPSession, Page } from 'playwright';
-import {
-  SLOW_PHONE,
-  firstPagePainted,
-  launchChromium,
-  phoneContext,
-  seedSettings,
-  sendTurnInput,
-  startServer,
-} from './bench-app';
+import { SLOW_PHONE, launchChromium, openReader, phoneContext, sendTurnInput, startServer } from './bench-app';
 
 const TURNS = Number(process.env['BENCH_TRACE_TURNS'] ?? 10);
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'cc'].join(
@@ -45,11 +37,7 @@ const server = await startServer();
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser, server.url);
-  const page = await context.newPage();
-  await seedSettings(page);
-  await page.goto('/', { waitUntil: 'commit' });
-  await firstPagePainted(page);
-  const cdp = await context.newCDPSession(page);
+  const { page, cdp } = await openReader(context);
   await page.waitForFunction(() => !!(document.querySelector('.swiper') as { swiper?: unknown } | null)?.swiper);
   await page.evaluate(() => {
     const el = document.querySelector('.swiper') as HTMLElement & { swiper: { on(n: string, h: () => void): void } };
@@ -93,7 +81,8 @@ async function turn(page: Page, cdp: CDPSession, input: 'swipe' | 'key'): Promis
 
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  const onData = (event: { value: TraceEvent[] }) => events.push(...event.value);
+  // The protocol types a trace event as a plain object; these carry the fields read below.
+  const onData = (event: { value: object[] }) => events.push(...(event.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   await run();

@@ -8,11 +8,10 @@ import type { CDPSession, Page } from 'playwright';
 import {
   phoneContext,
   SLOW_PHONE,
-  firstPagePainted,
   launchChromium,
+  openReader,
   median,
   percentile,
-  seedSettings,
   sendTurnInput,
   startServer,
   verdict,
@@ -39,12 +38,7 @@ const server = await startServer();
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser, server.url);
-  const page = await context.newPage();
-  await seedSettings(page);
-
-  await page.goto('/', { waitUntil: 'commit' });
-  const firstPageMs = await firstPagePainted(page);
-  const cdp = await context.newCDPSession(page);
+  const { page, cdp, firstPageMs } = await openReader(context);
   await cdp.send('Performance.enable');
   await instrumentTurns(page);
 

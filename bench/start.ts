@@ -10,11 +10,10 @@ import type { Browser, CDPSession, Page } from 'playwright';
 import {
   phoneContext,
   SLOW_PHONE,
-  firstPagePainted,
   firstPageTimes,
   launchChromium,
+  openReader,
   median,
-  seedSettings,
   startServer,
   throttle,
   verdict,
@@ -95,11 +94,7 @@ async function twoVisits(browser: Browser, baseURL: string, slow: boolean): Prom
   try {
     // A reader who has read before: the settings, and one run of the app that leaves what it
     // keeps for the next start. Then the browser's cache is emptied.
-    const page = await context.newPage();
-    await seedSettings(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await firstPagePainted(page);
-    const cdp = await context.newCDPSession(page);
+    const { page, cdp } = await openReader(context);
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
     await page.goto('/favicon.ico');
