@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryChildrenOf, until } from '../testing/processes';
 import { makeTestSite, type TestSite } from '../testing/test-server';
-import { Cancel, QueryPool, type PoolAnswer } from './query-pool';
+import { Cancel, QueryPool, type PoolAnswer, type QueryPoolOptions } from './query-pool';
 import { QueryError } from './query-core';
 
 // A child busy with a client's statement may hold that client's next one in its channel. These
@@ -20,6 +20,19 @@ const counting = (n: number, tag: number | string = 0) =>
   `WITH RECURSIVE c(x) AS (SELECT ${tag} * 0 + 1 UNION ALL SELECT x + 1 FROM c WHERE x < ${n}) SELECT count(*) AS n FROM c`;
 const endless = (tag: number | string) =>
   `WITH RECURSIVE c(x) AS (SELECT ${tag} UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c`;
+
+/** Runs `use` on a pool of children on the test site's data database, closed afterwards. */
+async function withPool<T>(
+  options: Omit<QueryPoolOptions, 'folder' | 'keys'>,
+  use: (pool: QueryPool) => Promise<T>,
+): Promise<T> {
+  const pool = await QueryPool.start({ folder: site.databasesDir, keys: ['data'], ...options });
+  try {
+    return await use(pool);
+  } finally {
+    await pool.close();
+  }
+}
 
 /** The rows of an answer, or the kind of its error. */
 async function outcome(run: Promise<PoolAnswer>): Promise<unknown> {
@@ -45,14 +58,7 @@ describe('a statement waiting in a child behind one of its client', () => {
     'runs elsewhere and answers when the statement before it %s',
     async (_what, first, kill) => {
       // One child: the client's second statement can only wait in its channel.
-      const pool = await QueryPool.start({
-        folder: site.databasesDir,
-        keys: ['data'],
-        size: 1,
-        timeLimitMs: 600,
-        memoryLimitMb: 128,
-      });
-      try {
+      await withPool({ size: 1, timeLimitMs: 600, memoryLimitMb: 128 }, async (pool) => {
         const before = pool.run('data', first, { client: 'a' });
         const after = pool.run('data', 'SELECT 2 AS n', { client: 'a' });
         await new Promise((resolve) => setTimeout(resolve, 100));
@@ -60,19 +66,16 @@ describe('a statement waiting in a child behind one of its client', () => {
         expect(await outcome(before)).toBe('limit');
         expect(await outcome(after)).toEqual([{ n: 2 }]);
         expect(await outcome(pool.run('data', 'SELECT 3 AS n', { client: 'a' }))).toEqual([{ n: 3 }]);
-      } finally {
-        await pool.close();
-      }
+      });
     },
     20_000,
   );
 
   it('has its time limit counted from its own start, not from when it was sent', async () => {
-    const calibrate = await QueryPool.start({ folder: site.databasesDir, keys: ['data'], size: 1 });
     // A count that takes about 300 ms in a child on this machine, however fast it is.
     let n = 100_000;
     let ms = 0;
-    try {
+    await withPool({ size: 1 }, async (calibrate) => {
       for (;;) {
         const started = performance.now();
         await calibrate.run('data', counting(n));
@@ -80,29 +83,18 @@ describe('a statement waiting in a child behind one of its client', () => {
         if (ms >= 300) break;
         n = Math.ceil((n * 320) / Math.max(ms, 1));
       }
-    } finally {
-      await calibrate.close();
-    }
-    // Each alone is well within the limit; the two together are well past it.
-    const pool = await QueryPool.start({
-      folder: site.databasesDir,
-      keys: ['data'],
-      size: 1,
-      timeLimitMs: Math.round(ms * 1.5),
     });
-    try {
+    // Each alone is well within the limit; the two together are well past it.
+    await withPool({ size: 1, timeLimitMs: Math.round(ms * 1.5) }, async (pool) => {
       const answers = await Promise.all(
         [1, 2].map((tag) => outcome(pool.run('data', counting(n, tag), { client: 'a' }))),
       );
       expect(answers).toEqual([[{ n }], [{ n }]]);
-    } finally {
-      await pool.close();
-    }
+    });
   }, 60_000);
 
   it('is killed soon after it starts when its client has gone, and the child goes on', async () => {
-    const pool = await QueryPool.start({ folder: site.databasesDir, keys: ['data'], size: 1, timeLimitMs: 10_000 });
-    try {
+    await withPool({ size: 1, timeLimitMs: 10_000 }, async (pool) => {
       const first = pool.run('data', counting(300_000), { client: 'a' });
       const cancel = new Cancel();
       const second = pool.run('data', endless(3), { client: 'a', cancel });
@@ -113,14 +105,11 @@ describe('a statement waiting in a child behind one of its client', () => {
       expect(await outcome(first)).toEqual([{ n: 300_000 }]);
       expect(await until(() => pool.health().ready === 1, 5000)).toBe(true);
       expect(await outcome(pool.run('data', 'SELECT 4 AS n', { client: 'a' }))).toEqual([{ n: 4 }]);
-    } finally {
-      await pool.close();
-    }
+    });
   }, 20_000);
 
   it('never holds up another client, whose statements get the child kept back for others', async () => {
-    const pool = await QueryPool.start({ folder: site.databasesDir, keys: ['data'], size: 3, timeLimitMs: 1000 });
-    try {
+    await withPool({ size: 3, timeLimitMs: 1000 }, async (pool) => {
       // The flooding client holds its two children, two statements wait in them and two in the queue.
       const flood = [1, 2, 3, 4, 5, 6].map((tag) => outcome(pool.run('data', endless(tag), { client: 'a' })));
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -130,8 +119,6 @@ describe('a statement waiting in a child behind one of its client', () => {
       expect(performance.now() - started).toBeLessThan(500);
       // Each of the flood's statements ran to its own limit: the waiting ones were not failed early.
       expect(await Promise.all(flood)).toEqual(Array(6).fill('limit'));
-    } finally {
-      await pool.close();
-    }
+    });
   }, 30_000);
 });
