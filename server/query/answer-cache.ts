@@ -1,4 +1,5 @@
 import type { Coding } from './answer-coding';
+import { LruMap } from './lru-map';
 
 // The databases never change while the server runs, so an answer is a function of its database,
 // its statement and its coding: the parent keeps recent answers as the bytes that go on the wire.
@@ -11,10 +12,11 @@ export interface CachedAnswer {
 }
 
 /**
- * The bytes an entry costs beyond its key and body: the map's slot and the entry object (measured
- * with 50,000 small entries after a full collection, rounded up).
+ * The bytes an entry costs beyond its key and body: the map's slot, the list node that keeps its
+ * place in the order of use, and the entry object (measured at 313–320 bytes with 50,000 small
+ * entries after a full collection, rounded up).
  */
-export const ENTRY_OVERHEAD = 256;
+export const ENTRY_OVERHEAD = 352;
 
 /**
  * Answers up to this size are kept as one-byte strings in the engine's heap, which compacts, rather
@@ -29,9 +31,9 @@ interface Entry {
   bytes: number;
 }
 
-/** A least-recently-used map of answers bounded by the bytes it holds and by its entries. */
+/** A least-recently-used cache of answers bounded by the bytes it holds and by its entries. */
 export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries = new LruMap<Entry>();
   private total = 0;
 
   constructor(
@@ -50,11 +52,9 @@ export class AnswerCache {
   }
 
   get(key: string): CachedAnswer | undefined {
+    // Now the most recently used.
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    // Moves it to the newest end.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
     const body = typeof entry.body === 'string' ? Buffer.from(entry.body, 'latin1') : entry.body;
     return { body, coding: entry.coding };
   }
@@ -74,17 +74,11 @@ export class AnswerCache {
             Buffer.from(answer.body);
     this.entries.set(key, { body, coding: answer.coding, bytes });
     this.total += bytes;
-    for (const [oldest] of this.entries) {
-      if (this.total <= this.maxBytes && this.entries.size <= this.maxEntries) break;
-      this.remove(oldest);
-    }
+    while (this.total > this.maxBytes || this.entries.size > this.maxEntries) this.remove(this.entries.oldest()![0]);
   }
 
   private remove(key: string): void {
-    const old = this.entries.get(key);
-    if (old) {
-      this.entries.delete(key);
-      this.total -= old.bytes;
-    }
+    const old = this.entries.delete(key);
+    if (old) this.total -= old.bytes;
   }
 }

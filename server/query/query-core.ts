@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { LruMap } from './lru-map';
 
 // The query core shared by the web build's query server and the desktop shell: it opens the three
 // shipped databases read-only and answers one read statement at a time with its rows. Callers send
@@ -231,7 +232,7 @@ function recordsKeepColumns(names: readonly string[]): boolean {
 
 /** The most recently used prepared statements of one database, so repeated texts skip `prepare`. */
 export class StatementCache {
-  private readonly entries = new Map<string, Prepared>();
+  private readonly entries = new LruMap<Prepared>();
 
   constructor(
     private readonly db: Database.Database,
@@ -240,13 +241,11 @@ export class StatementCache {
 
   get(sql: string): Prepared {
     let prepared = this.entries.get(sql);
-    if (prepared) {
-      this.entries.delete(sql);
-    } else {
+    if (!prepared) {
       prepared = prepareChecked(this.db, sql);
-      if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+      if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.oldest()![0]);
+      this.entries.set(sql, prepared);
     }
-    this.entries.set(sql, prepared);
     return prepared;
   }
 }

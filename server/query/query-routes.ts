@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { AnswerCache, type CachedAnswer } from './answer-cache';
+import { LruMap } from './lru-map';
 import type { Coding } from './answer-coding';
 import {
   checkStatementText,
@@ -379,7 +380,7 @@ interface KnownStatement {
  * few statements (and revalidations repeat them exactly).
  */
 class StatementMemo {
-  private readonly known = new Map<string, KnownStatement>();
+  private readonly known = new LruMap<KnownStatement>();
 
   get(key: string): KnownStatement | undefined {
     return this.known.get(key);
@@ -391,7 +392,7 @@ class StatementMemo {
     // Long URLs are not kept, and only the latest few thousand, so that a flood of distinct
     // statements cannot fill memory (at most about 2000 × 3 KB).
     if (key.length > 1024) return statement;
-    if (this.known.size >= 2000) this.known.delete(this.known.keys().next().value!);
+    if (this.known.size >= 2000) this.known.delete(this.known.oldest()![0]);
     this.known.set(key, statement);
     return statement;
   }
