@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
+import { AnswerCache } from '../server/query/answer-cache';
 import { DATABASE_FILES } from '../server/query/query-core';
 import { writeFixtureDatabases } from '../server/testing/fixture-databases';
 
@@ -207,6 +208,26 @@ const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
 /** Asks for answers uncompressed, as the minimal server sends them anyway. */
 const IDENTITY = { 'accept-encoding': 'identity' };
 
+/**
+ * What storing one more answer costs once the answer cache is full, each insertion evicting the
+ * oldest: the server's thread pays it for every distinct statement. Answers the size of a page's
+ * ayas, compressed, under keys as the query routes make them; the best of five rounds.
+ */
+function answerCacheInsertion(): { microseconds: number; entries: number } {
+  const cache = new AnswerCache(64 * 1024 * 1024);
+  const body = Buffer.alloc(246, 0x5b);
+  const keyOf = (n: number) => `databr\0${distinctQuery(n)}`;
+  let n = 0;
+  for (; n < 30_000; n++) cache.set(keyOf(n), { body, coding: 'br' });
+  let best = Infinity;
+  for (let round = 0; round < 5; round++) {
+    const started = performance.now();
+    for (let i = 0; i < 20_000; i++, n++) cache.set(keyOf(n), { body, coding: 'br' });
+    best = Math.min(best, ((performance.now() - started) / 20_000) * 1000);
+  }
+  return { microseconds: best, entries: cache.size };
+}
+
 async function bench(): Promise<void> {
   const databases = findDatabases();
   console.log(`Query server benchmark over ${databases.note}`);
@@ -331,6 +352,10 @@ async function bench(): Promise<void> {
     `Memory after ${statementsSent} distinct statements: ${memory.own.toFixed(0)} MB RSS (server), ${memory.withChildren.toFixed(0)} MB with its query processes`,
   );
   console.log(`  and after the plain rounds as well: ${memoryAfterPlain.toFixed(0)} MB RSS (server; not a budget)`);
+  const insertion = answerCacheInsertion();
+  console.log(
+    `Answer cache, full (${insertion.entries} entries): ${insertion.microseconds.toFixed(1)} µs to store an answer and evict the oldest (not a budget)`,
+  );
 
   console.log('\nBudgets:');
   let failed = false;
