@@ -19,6 +19,16 @@ describe('AnswerCache', () => {
     expect(cache.size).toBe(8);
   });
 
+  it('counts an answer stored again under its key once, at its new size', () => {
+    const cache = new AnswerCache(1e6);
+    cache.set('k', answerOf(100));
+    cache.set('other', answerOf(10));
+    cache.set('k', answerOf(300));
+    expect(cache.size).toBe(2);
+    expect(cache.bytes).toBe(cost('k', 300) + cost('other', 10));
+    expect(cache.get('k')?.body.length).toBe(300);
+  });
+
   it('is bounded in entries however small they are', () => {
     const cache = new AnswerCache(1e9, 100);
     for (let i = 0; i < 250; i++) cache.set(`k${i}`, answerOf(10));

@@ -64,7 +64,6 @@ export class AnswerCache {
     // Keys are counted at two bytes a character, as the engine may hold them.
     const bytes = key.length * 2 + answer.body.length + ENTRY_OVERHEAD;
     if (this.maxBytes <= 0 || this.maxEntries <= 0 || bytes > this.maxBytes / 8) return;
-    this.remove(key);
     const body =
       answer.body.length <= STRING_BODY_LIMIT
         ? answer.body.toString('latin1')
@@ -72,8 +71,8 @@ export class AnswerCache {
           ? answer.body
           : // A view into a larger buffer (a socket read): keep only its own bytes.
             Buffer.from(answer.body);
-    this.entries.set(key, { body, coding: answer.coding, bytes });
-    this.total += bytes;
+    const replaced = this.entries.set(key, { body, coding: answer.coding, bytes });
+    this.total += bytes - (replaced?.bytes ?? 0);
     while (this.total > this.maxBytes || this.entries.size > this.maxEntries) this.remove(this.entries.oldest()![0]);
   }
 

@@ -34,18 +34,20 @@ export class LruMap<V> {
     return this.nodes.get(key)?.value;
   }
 
-  /** Stores a value as the most recently used, in place of any value the key had. */
-  set(key: string, value: V): void {
+  /** Stores a value as the most recently used; returns the value it replaces, if any. */
+  set(key: string, value: V): V | undefined {
     const old = this.nodes.get(key);
     if (old) {
+      const replaced = old.value;
       old.value = value;
       this.unlink(old);
       this.append(old);
-      return;
+      return replaced;
     }
     const node: Node<V> = { key, value };
     this.nodes.set(key, node);
     this.append(node);
+    return undefined;
   }
 
   /** Removes a key; returns its value, if it had one. */
