@@ -34,6 +34,20 @@ async function withPool<T>(
   }
 }
 
+/** A count that takes about `targetMs` in a child on this machine, however fast it is, and its time. */
+async function calibrateCount(targetMs: number): Promise<{ n: number; ms: number }> {
+  let n = 100_000;
+  return withPool({ size: 1 }, async (pool) => {
+    for (;;) {
+      const started = performance.now();
+      await pool.run('data', counting(n));
+      const ms = performance.now() - started;
+      if (ms >= targetMs) return { n, ms };
+      n = Math.ceil((n * (targetMs + 20)) / Math.max(ms, 1));
+    }
+  });
+}
+
 /** The rows of an answer, or the kind of its error. */
 async function outcome(run: Promise<PoolAnswer>): Promise<unknown> {
   try {
@@ -72,26 +86,29 @@ describe('a statement waiting in a child behind one of its client', () => {
   );
 
   it('has its time limit counted from its own start, not from when it was sent', async () => {
-    // A count that takes about 300 ms in a child on this machine, however fast it is.
-    let n = 100_000;
-    let ms = 0;
-    await withPool({ size: 1 }, async (calibrate) => {
-      for (;;) {
-        const started = performance.now();
-        await calibrate.run('data', counting(n));
-        ms = performance.now() - started;
-        if (ms >= 300) break;
-        n = Math.ceil((n * 320) / Math.max(ms, 1));
-      }
-    });
-    // Each alone is well within the limit; the two together are well past it.
-    await withPool({ size: 1, timeLimitMs: Math.round(ms * 1.5) }, async (pool) => {
-      const answers = await Promise.all(
-        [1, 2].map((tag) => outcome(pool.run('data', counting(n, tag), { client: 'a' }))),
+    // Two counts that each take about 300 ms on this machine, under a limit of one and a half:
+    // each alone is well within it, the two together well past it. A busy machine may make one
+    // count alone run past the limit; that round says nothing and is run again. A limit counted
+    // from the sending instead cuts the second count short, at well under the limit of its own run.
+    for (let round = 1; round <= 3; round++) {
+      const { n, ms } = await calibrateCount(300);
+      const limit = Math.round(ms * 1.5);
+      const settled = await withPool({ size: 1, timeLimitMs: limit }, (pool) =>
+        Promise.all(
+          [1, 2].map(async (tag) => {
+            const answer = await outcome(pool.run('data', counting(n, tag), { client: 'a' }));
+            return { answer, at: performance.now() };
+          }),
+        ),
       );
-      expect(answers).toEqual([[{ n }], [{ n }]]);
-    });
-  }, 60_000);
+      const [first, second] = settled;
+      const secondOwnMs = second.at - first.at;
+      if (first.answer === 'limit' || (second.answer === 'limit' && secondOwnMs >= limit)) continue;
+      expect(settled.map((s) => s.answer)).toEqual([[{ n }], [{ n }]]);
+      return;
+    }
+    throw new Error('the machine was too busy to time a count against its limit in three rounds');
+  }, 90_000);
 
   it('is killed soon after it starts when its client has gone, and the child goes on', async () => {
     await withPool({ size: 1, timeLimitMs: 10_000 }, async (pool) => {
