@@ -73,11 +73,8 @@ export class AnswerCache {
             Buffer.from(answer.body);
     const replaced = this.entries.set(key, { body, coding: answer.coding, bytes });
     this.total += bytes - (replaced?.bytes ?? 0);
-    while (this.total > this.maxBytes || this.entries.size > this.maxEntries) this.remove(this.entries.oldest()![0]);
-  }
-
-  private remove(key: string): void {
-    const old = this.entries.delete(key);
-    if (old) this.total -= old.bytes;
+    while (this.total > this.maxBytes || this.entries.size > this.maxEntries) {
+      this.total -= this.entries.deleteOldest()!.bytes;
+    }
   }
 }

@@ -17,9 +17,9 @@ describe('LruMap', () => {
       ['b', 'c', 'a'],
     ],
     [
-      'leaves the order to a peek',
-      (m) => (['a', 'b', 'c'].forEach((k, i) => m.set(k, i)), m.peek('a')),
-      ['a', 'b', 'c'],
+      'evicts the least recently used',
+      (m) => (['a', 'b', 'c'].forEach((k, i) => m.set(k, i)), m.get('a'), m.deleteOldest()),
+      ['c', 'a'],
     ],
     ['moves a key set again', (m) => (['a', 'b', 'c'].forEach((k, i) => m.set(k, i)), m.set('b', 9)), ['a', 'c', 'b']],
     [
@@ -35,6 +35,7 @@ describe('LruMap', () => {
   it('answers values, sizes and the oldest entry as entries come and go', () => {
     const map = new LruMap<string>();
     expect(map.oldest()).toBeUndefined();
+    expect(map.deleteOldest()).toBeUndefined();
     map.set('a', 'x');
     map.set('b', 'y');
     map.set('a', 'z');
@@ -48,7 +49,7 @@ describe('LruMap', () => {
     // An evicting map stays whole over many more entries than it keeps.
     for (let i = 0; i < 10_000; i++) {
       map.set(`k${i}`, String(i));
-      if (map.size > 100) map.delete(map.oldest()![0]);
+      if (map.size > 100) map.deleteOldest();
     }
     expect(map.size).toBe(100);
     expect(map.oldest()).toEqual(['k9900', '9900']);

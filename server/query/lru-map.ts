@@ -29,11 +29,6 @@ export class LruMap<V> {
     return node.value;
   }
 
-  /** The value, leaving the order as it is. */
-  peek(key: string): V | undefined {
-    return this.nodes.get(key)?.value;
-  }
-
   /** Stores a value as the most recently used; returns the value it replaces, if any. */
   set(key: string, value: V): V | undefined {
     const old = this.nodes.get(key);
@@ -53,10 +48,13 @@ export class LruMap<V> {
   /** Removes a key; returns its value, if it had one. */
   delete(key: string): V | undefined {
     const node = this.nodes.get(key);
-    if (!node) return undefined;
-    this.nodes.delete(key);
-    this.unlink(node);
-    return node.value;
+    return node && this.remove(node);
+  }
+
+  /** Removes the least recently used entry; returns its value, if there was one. */
+  deleteOldest(): V | undefined {
+    const node = this.oldestNode;
+    return node && this.remove(node);
   }
 
   /** The least recently used entry, if any. */
@@ -68,6 +66,12 @@ export class LruMap<V> {
   /** Keys from the least to the most recently used. */
   *keys(): IterableIterator<string> {
     for (let node = this.oldestNode; node; node = node.newer) yield node.key;
+  }
+
+  private remove(node: Node<V>): V {
+    this.nodes.delete(node.key);
+    this.unlink(node);
+    return node.value;
   }
 
   private append(node: Node<V>): void {

@@ -243,7 +243,7 @@ export class StatementCache {
     let prepared = this.entries.get(sql);
     if (!prepared) {
       prepared = prepareChecked(this.db, sql);
-      if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.oldest()![0]);
+      if (this.entries.size >= this.maxEntries) this.entries.deleteOldest();
       this.entries.set(sql, prepared);
     }
     return prepared;

@@ -392,7 +392,7 @@ class StatementMemo {
     // Long URLs are not kept, and only the latest few thousand, so that a flood of distinct
     // statements cannot fill memory (at most about 2000 × 3 KB).
     if (key.length > 1024) return statement;
-    if (this.known.size >= 2000) this.known.delete(this.known.oldest()![0]);
+    if (this.known.size >= 2000) this.known.deleteOldest();
     this.known.set(key, statement);
     return statement;
   }
