@@ -60,10 +60,14 @@ async function playwrightStep(name, args, extraEnv, reportName) {
 const madinaOnly = process.env.EDITION?.toLowerCase() === 'madina';
 if (!madinaOnly) {
   await run('npx', ['ng', 'build'], { env: appBuildEnv });
+  // As `npm start` does: the text files are compressed before the server starts, so no answer
+  // changes its bytes and ETag under a test when the server's own background pass writes them.
+  await run('npx', ['tsx', 'server/static-files.ts', `${root}/dist/app/browser`]);
   await playwrightStep('browser tests (Playwright)', [], { EDITION: '' }, 'playwright.json');
 }
 // Recitation exists only on the Madina level: its browser tests run on that build.
 await run('npx', ['ng', 'build', '-c', 'production,madina'], { env: appBuildEnv });
+await run('npx', ['tsx', 'server/static-files.ts', `${root}/dist/app-madina/browser`]);
 await playwrightStep(
   'browser tests of recitation on the Madina build (Playwright)',
   ['e2e/recitation', 'e2e/memorise/play-and-wait.test.ts'],
