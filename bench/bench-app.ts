@@ -52,6 +52,94 @@ export async function sendTurnInput(page: Page, cdp: CDPSession, input: 'swipe' 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** What the page records of its turns (see `instrumentTurns`). */
+export interface TurnRecord {
+  /** The pages shown so far by a turn. */
+  turns: number;
+  /** The last turn's input event (`touchend` or `keydown`) and its new page on screen, page times in ms. */
+  input: number;
+  shown: number;
+}
+
+/**
+ * Records in the page, for each turn, the input event's time and the first frame after the newly
+ * active page's image was decoded; and lets the bench wait for a turn without polling, so that
+ * the waiting adds no main-thread work of its own to what a turn costs.
+ */
+export async function instrumentTurns(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(document.querySelector('.swiper') as { swiper?: unknown } | null)?.swiper);
+  await page.evaluate(() => {
+    type Swiper = { on(name: string, handler: () => void): void; animating: boolean };
+    const el = document.querySelector('.swiper') as HTMLElement & { swiper: Swiper };
+    const record = { turns: 0, input: 0, shown: 0 };
+    let waiters: (() => void)[] = [];
+    /** Lets each wait look again: a page shown, or the carousel come to rest. */
+    const poke = () => {
+      const waiting = waiters;
+      waiters = [];
+      for (const check of waiting) check();
+    };
+    const bench = {
+      record,
+      /** Resolves with the record once more than `before` turns are shown and the carousel is at rest. */
+      settled: (before: number) =>
+        new Promise<typeof record>((resolve) => {
+          const check = () => {
+            if (record.turns > before && !el.swiper.animating) resolve({ ...record });
+            else waiters.push(check);
+          };
+          check();
+        }),
+    };
+    (window as unknown as { benchCarousel: typeof bench }).benchCarousel = bench;
+    document.addEventListener('touchend', (event) => (record.input = event.timeStamp), { capture: true });
+    document.addEventListener('keydown', (event) => (record.input = event.timeStamp), { capture: true });
+    el.swiper.on('transitionEnd', poke);
+    el.swiper.on('slideChange', () => {
+      const shown = () => {
+        const img = el.querySelector<HTMLImageElement>('.swiper-slide-active img.page-image');
+        if (!img) return requestAnimationFrame(shown);
+        const done = () =>
+          requestAnimationFrame(() => {
+            record.shown = performance.now();
+            record.turns++;
+            poke();
+          });
+        if (img.complete && img.naturalWidth > 0) void img.decode().then(done, done);
+        else img.addEventListener('load', () => void img.decode().then(done, done), { once: true });
+      };
+      shown();
+    });
+  });
+}
+
+/** The turns the page has shown so far. */
+export async function turnsShown(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { benchCarousel: { record: TurnRecord } }).benchCarousel.record.turns,
+  );
+}
+
+/**
+ * One turn to the next page by a swipe or the left arrow key, after `before` turns: waits for
+ * its page to be shown and the carousel at rest, and answers the record then.
+ */
+export async function turnPage(
+  page: Page,
+  cdp: CDPSession,
+  input: 'swipe' | 'key',
+  before: number,
+): Promise<TurnRecord> {
+  await sendTurnInput(page, cdp, input);
+  return page.evaluate(
+    (before) =>
+      (window as unknown as { benchCarousel: { settled(before: number): Promise<TurnRecord> } }).benchCarousel.settled(
+        before,
+      ),
+    before,
+  );
+}
+
 /** A Pixel 7 in Arabic on the bench server, without the installed app's service worker. */
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({

@@ -4,8 +4,17 @@
 // renderer main thread's task time split into rendering frames (style, layout, paint, layerize,
 // commit), input handlers, timers and the rest, with the frame count. `BENCH_TRACE_TURNS` sets the
 // turns traced of each kind (default 10).
-import type { CDPSession, Page } from 'playwright';
-import { SLOW_PHONE, launchChromium, openReader, phoneContext, sendTurnInput, startServer } from './bench-app';
+import type { CDPSession } from 'playwright';
+import {
+  SLOW_PHONE,
+  instrumentTurns,
+  launchChromium,
+  openReader,
+  phoneContext,
+  startServer,
+  turnPage,
+  turnsShown,
+} from './bench-app';
 
 const TURNS = Number(process.env['BENCH_TRACE_TURNS'] ?? 10);
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'cc'].join(
@@ -38,20 +47,21 @@ const browser = await launchChromium();
 try {
   const context = await phoneContext(browser, server.url);
   const { page, cdp } = await openReader(context);
-  await page.waitForFunction(() => !!(document.querySelector('.swiper') as { swiper?: unknown } | null)?.swiper);
-  await page.evaluate(() => {
-    const el = document.querySelector('.swiper') as HTMLElement & { swiper: { on(n: string, h: () => void): void } };
-    const counter = { turns: 0 };
-    (window as unknown as { traceTurns: typeof counter }).traceTurns = counter;
-    el.swiper.on('slideChange', () => counter.turns++);
-  });
+  await instrumentTurns(page);
+  let shownSoFar = await turnsShown(page);
+  /** One turn to the next page, then a quiet moment for the work that follows a turn. */
+  const turn = async (input: 'swipe' | 'key') => {
+    shownSoFar = (await turnPage(page, cdp, input, shownSoFar)).turns;
+    // The page beyond, its image and the quarter notice follow the turn.
+    await page.waitForTimeout(700);
+  };
   // Past the first turns, which load code and fill caches.
-  for (let i = 0; i < 3; i++) await turn(page, cdp, 'key');
+  for (let i = 0; i < 3; i++) await turn('key');
   console.log(`main-thread work a turn at ${SLOW_PHONE.cpuRate}x CPU, ${TURNS} turns each (ms a turn):`);
   for (const input of ['swipe', 'key'] as const) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
     const events = await traced(cdp, async () => {
-      for (let i = 0; i < TURNS; i++) await turn(page, cdp, input);
+      for (let i = 0; i < TURNS; i++) await turn(input);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     report(input === 'swipe' ? 'swipe' : 'arrow key', events);
@@ -59,24 +69,6 @@ try {
 } finally {
   await browser.close();
   server.stop();
-}
-
-/** One turn to the next page, then the carousel at rest and a quiet moment for the work that follows a turn. */
-async function turn(page: Page, cdp: CDPSession, input: 'swipe' | 'key'): Promise<void> {
-  const before = await page.evaluate(() => (window as unknown as { traceTurns: { turns: number } }).traceTurns.turns);
-  await sendTurnInput(page, cdp, input);
-  await page.waitForFunction(
-    (before) => {
-      const el = document.querySelector('.swiper') as { swiper?: { animating: boolean } } | null;
-      return (
-        (window as unknown as { traceTurns: { turns: number } }).traceTurns.turns > before && !el?.swiper?.animating
-      );
-    },
-    before,
-    { polling: 100 },
-  );
-  // The page beyond, its image and the quarter notice follow the turn.
-  await page.waitForTimeout(700);
 }
 
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {

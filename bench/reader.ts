@@ -6,14 +6,16 @@
 // costs; and the JS heap, page views and images alive after 20 and after 200 turns.
 import type { CDPSession, Page } from 'playwright';
 import {
+  instrumentTurns,
   phoneContext,
   SLOW_PHONE,
   launchChromium,
   openReader,
   median,
   percentile,
-  sendTurnInput,
   startServer,
+  turnPage,
+  turnsShown,
   verdict,
 } from './bench-app';
 
@@ -21,6 +23,8 @@ const BUDGET = { firstPageMs: 1500, turnP95Ms: 100, throttledSwipeP95Ms: 70, mai
 const MEASURED_TURNS = Number(process.env['BENCH_MEASURED_TURNS'] ?? 40);
 const TOTAL_TURNS = Number(process.env['BENCH_TURNS'] ?? 200);
 const BASELINE_TURNS = Number(process.env['BENCH_BASELINE_TURNS'] ?? 20);
+/** The pause between turns, long enough at 4x CPU for what follows a turn. */
+const READING_PAUSE_MS = 400;
 
 type Input = 'swipe' | 'key';
 
@@ -41,6 +45,19 @@ try {
   const { page, cdp, firstPageMs } = await openReader(context);
   await cdp.send('Performance.enable');
   await instrumentTurns(page);
+  await observeLongTasks(page);
+  let shownSoFar = await turnsShown(page);
+  /**
+   * One turn: the time from its input event to its new page on screen. Then the reader reads: the
+   * next turn comes after a pause, as from a person, once the work that follows a turn (the page
+   * beyond built, its image loaded) is done, so that each turn's work is counted with it.
+   */
+  const turn = async (input: Input) => {
+    const record = await turnPage(page, cdp, input, shownSoFar);
+    shownSoFar = record.turns;
+    await new Promise((resolve) => setTimeout(resolve, READING_PAUSE_MS));
+    return record.shown - record.input;
+  };
 
   const phases: Phase[] = [];
   let turns = 0;
@@ -51,7 +68,7 @@ try {
     const tasksBefore = await longTaskStats(page);
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
-      times.push(await turnPage(page, cdp, input));
+      times.push(await turn(input));
       if (++turns === BASELINE_TURNS) baseline = await footprint(page, cdp);
     }
     const tasksAfter = await longTaskStats(page);
@@ -72,7 +89,7 @@ try {
   await runPhase('swipe at 4x CPU', 'swipe', true, MEASURED_TURNS);
   await runPhase('arrow key at 4x CPU', 'key', true, MEASURED_TURNS);
   while (turns < TOTAL_TURNS) {
-    await turnPage(page, cdp, 'key');
+    await turn('key');
     if (++turns === BASELINE_TURNS) baseline = await footprint(page, cdp);
   }
   const after = await footprint(page, cdp);
@@ -128,18 +145,10 @@ async function longTaskStats(page: Page): Promise<{ count: number; longest: numb
   );
 }
 
-/**
- * Records in the page, for each turn, the input event's time and the first frame after the newly
- * active page's image was decoded; and every long task.
- */
-async function instrumentTurns(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(document.querySelector('.swiper') as { swiper?: unknown } | null)?.swiper);
+/** Counts the long tasks in the page from now on, with the longest. */
+async function observeLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Swiper = { on(name: string, handler: () => void): void; animating: boolean };
-    const el = document.querySelector('.swiper') as HTMLElement & { swiper: Swiper };
-    const state = { input: 0, shown: 0, turns: 0 };
     const tasks = { count: 0, longest: 0 };
-    (window as unknown as { benchTurns: typeof state }).benchTurns = state;
     (window as unknown as { benchLongTasks: typeof tasks }).benchLongTasks = tasks;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -147,43 +156,6 @@ async function instrumentTurns(page: Page): Promise<void> {
         tasks.longest = Math.max(tasks.longest, entry.duration);
       }
     }).observe({ type: 'longtask', buffered: false });
-    document.addEventListener('touchend', (event) => (state.input = event.timeStamp), { capture: true });
-    document.addEventListener('keydown', (event) => (state.input = event.timeStamp), { capture: true });
-    el.swiper.on('slideChange', () => {
-      const shown = () => {
-        const img = el.querySelector<HTMLImageElement>('.swiper-slide-active img.page-image');
-        if (!img) return requestAnimationFrame(shown);
-        const done = () =>
-          requestAnimationFrame(() => {
-            state.shown = performance.now();
-            state.turns++;
-          });
-        if (img.complete && img.naturalWidth > 0) void img.decode().then(done, done);
-        else img.addEventListener('load', () => void img.decode().then(done, done), { once: true });
-      };
-      shown();
-    });
-  });
-}
-
-/** One turn to the next page by a swipe or the left arrow key; answers input to new page shown. */
-async function turnPage(page: Page, cdp: CDPSession, input: Input): Promise<number> {
-  const before = await page.evaluate(() => (window as unknown as { benchTurns: { turns: number } }).benchTurns.turns);
-  await sendTurnInput(page, cdp, input);
-  // Waits in the page without polling, so that the bench adds no main-thread work of its own.
-  await page.evaluate(
-    (before) =>
-      new Promise<void>((resolve) => {
-        const state = (window as unknown as { benchTurns: { turns: number } }).benchTurns;
-        const el = document.querySelector('.swiper') as { swiper?: { animating: boolean } } | null;
-        const check = () => (state.turns > before && !el?.swiper?.animating ? resolve() : setTimeout(check, 50));
-        check();
-      }),
-    before,
-  );
-  return page.evaluate(() => {
-    const state = (window as unknown as { benchTurns: { input: number; shown: number } }).benchTurns;
-    return state.shown - state.input;
   });
 }
 

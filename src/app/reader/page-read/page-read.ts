@@ -76,9 +76,6 @@ const BackButtonPriority = 10;
   templateUrl: './page-read.html',
   styleUrl: './page-read.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    '(document:keydown)': 'onKeyDown($event)',
-  },
 })
 export class PageRead implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
@@ -159,6 +156,8 @@ export class PageRead implements OnInit, OnDestroy {
   });
 
   ngOnInit(): void {
+    // A plain listener: a key press redraws nothing by itself, and a turn marks what it changes.
+    document.addEventListener('keydown', this.onKeyDown);
     this.openAtRequestedPage();
     this.subscribeEvents();
     this.stopOrientation = this.device.onOrientationChange((portrait) => this.onDeviceTurned(portrait));
@@ -203,6 +202,7 @@ export class PageRead implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    document.removeEventListener('keydown', this.onKeyDown);
     this.backButtonHook?.unsubscribe();
     this.stopOrientation?.();
     for (const cancel of this.pending) cancel();
@@ -289,7 +289,7 @@ export class PageRead implements OnInit, OnDestroy {
    * Arrow keys turn pages, by two when two pages are on screen; the container clamps. They move
    * the container at once: the delay of a request from another screen is not theirs to wait.
    */
-  protected onKeyDown(event: KeyboardEvent): void {
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
     if (this.arrowKeysDisabled || !this.global.moreSettings.mouseWheelAndArrowKeys) return;
     if (isTyping(event) || isInOverlay(event)) return;
     const step = this.global.isDoublePages ? 2 : 1;
@@ -301,7 +301,7 @@ export class PageRead implements OnInit, OnDestroy {
       return;
     }
     event.preventDefault();
-  }
+  };
 
   private turnBy(step: number): void {
     const container = this.container();

@@ -138,10 +138,20 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    // Plain listeners: these change no binding, so they need not redraw the view as a template's
+    // listener would (each page turn loads an image, each touch starts with a pointer-down).
+    const image = this.image;
+    image?.addEventListener('load', this.onImageLoad);
+    image?.addEventListener('pointerdown', this.onImagePointerDown);
+    image?.addEventListener('contextmenu', preventDefault);
     this.restartProgress();
   }
 
   ngOnDestroy(): void {
+    const image = this.image;
+    image?.removeEventListener('load', this.onImageLoad);
+    image?.removeEventListener('pointerdown', this.onImagePointerDown);
+    image?.removeEventListener('contextmenu', preventDefault);
     this.stopProgress();
     clearTimeout(this.farshTimer);
     this.releaseOwnerKey();
@@ -249,10 +259,10 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   /** The image's size is known only once it has loaded: place the quarter mark again then. */
-  protected onImageLoad(): void {
+  private readonly onImageLoad = (): void => {
     const model = this.Model();
     if (model.hasNewQuarter && model.tarwisaY) this.placeQuarterMark(model);
-  }
+  };
 
   /** A button of the bar or the frame: the page number may open the quick navigation instead. */
   protected onButton(name: EventKey, event: Event): void {
@@ -271,9 +281,9 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
     else this.events.publish(name);
   }
 
-  protected onImagePointerDown(): void {
+  private readonly onImagePointerDown = (): void => {
     this.pressed = false;
-  }
+  };
 
   /** The tap rule. */
   protected onImageTap(event: MouseEvent): void {
@@ -340,4 +350,8 @@ export class SimpleView implements OnChanges, AfterViewInit, OnDestroy {
     clearInterval(this.progressTimer);
     this.progressTimer = undefined;
   }
+}
+
+function preventDefault(event: Event): void {
+  event.preventDefault();
 }
