@@ -24,7 +24,9 @@ const MEASURED_TURNS = Number(process.env['BENCH_MEASURED_TURNS'] ?? 40);
 const TOTAL_TURNS = Number(process.env['BENCH_TURNS'] ?? 200);
 const BASELINE_TURNS = Number(process.env['BENCH_BASELINE_TURNS'] ?? 20);
 /** The pause between turns, long enough at 4x CPU for what follows a turn. */
-const READING_PAUSE_MS = 400;
+/** Turns of each leafing phase, which turn one right after another. */
+const LEAFING_TURNS = Number(process.env['BENCH_LEAFING_TURNS'] ?? 20);
+const READING_PAUSE_MS = Number(process.env['BENCH_READING_PAUSE_MS'] ?? 400);
 
 type Input = 'swipe' | 'key';
 
@@ -36,6 +38,8 @@ interface Phase {
   longTasks: number;
   longestTaskMs: number;
   mainThreadMsPerTurn: number;
+  /** Turns one right after another, with no pause to read (not a budget). */
+  leafing: boolean;
 }
 
 const server = await startServer();
@@ -52,23 +56,23 @@ try {
    * next turn comes after a pause, as from a person, once the work that follows a turn (the page
    * beyond built, its image loaded) is done, so that each turn's work is counted with it.
    */
-  const turn = async (input: Input) => {
+  const turn = async (input: Input, pauseMs = READING_PAUSE_MS) => {
     const record = await turnPage(page, cdp, input, shownSoFar);
     shownSoFar = record.turns;
-    await new Promise((resolve) => setTimeout(resolve, READING_PAUSE_MS));
+    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
     return record.shown - record.input;
   };
 
   const phases: Phase[] = [];
   let turns = 0;
   let baseline: Footprint | undefined;
-  const runPhase = async (name: string, input: Input, throttled: boolean, count: number) => {
+  const runPhase = async (name: string, input: Input, throttled: boolean, count: number, leafing = false) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? SLOW_PHONE.cpuRate : 1 });
     const before = await mainThreadMs(cdp);
     const tasksBefore = await longTaskStats(page);
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
-      times.push(await turn(input));
+      times.push(await turn(input, leafing ? 0 : READING_PAUSE_MS));
       if (++turns === BASELINE_TURNS) baseline = await footprint(page, cdp);
     }
     const tasksAfter = await longTaskStats(page);
@@ -77,6 +81,7 @@ try {
       name,
       input,
       throttled,
+      leafing,
       times,
       longTasks: tasksAfter.count - tasksBefore.count,
       longestTaskMs: tasksAfter.longest,
@@ -88,6 +93,9 @@ try {
   await runPhase('arrow key', 'key', false, MEASURED_TURNS);
   await runPhase('swipe at 4x CPU', 'swipe', true, MEASURED_TURNS);
   await runPhase('arrow key at 4x CPU', 'key', true, MEASURED_TURNS);
+  // A reader leafing through to find a page: each turn as soon as the last one is on screen.
+  await runPhase('swipe, leafing, 4x', 'swipe', true, LEAFING_TURNS, true);
+  await runPhase('arrow key, leafing, 4x', 'key', true, LEAFING_TURNS, true);
   while (turns < TOTAL_TURNS) {
     await turn('key');
     if (++turns === BASELINE_TURNS) baseline = await footprint(page, cdp);
@@ -100,14 +108,14 @@ try {
   console.log('input event to the first frame showing the new page decoded:');
   for (const p of phases) {
     console.log(
-      `  ${p.name.padEnd(20)} median ${median(p.times).toFixed(1)} ms, p95 ${percentile(p.times, 0.95).toFixed(1)} ms; ` +
+      `  ${p.name.padEnd(22)} median ${median(p.times).toFixed(1)} ms, p95 ${percentile(p.times, 0.95).toFixed(1)} ms; ` +
         `long tasks ${(p.longTasks / p.times.length).toFixed(2)} a turn (longest so far ${p.longestTaskMs.toFixed(0)} ms); ` +
-        `main-thread work ${p.mainThreadMsPerTurn.toFixed(1)} ms a turn`,
+        `main-thread work ${p.mainThreadMsPerTurn.toFixed(1)} ms a turn${p.leafing ? ' (not a budget)' : ''}`,
     );
   }
   for (const [n, f] of [
     [BASELINE_TURNS, baseline!],
-    [TOTAL_TURNS, after],
+    [turns, after],
   ] as const) {
     console.log(
       `after ${n} turns: JS heap ${mb(f.heap)} (JS objects ${mb(f.objects)}), page views ${f.views}, images ${f.images}`,
@@ -115,7 +123,7 @@ try {
   }
   console.log(`now at ${current}`);
   const slowSwipe = phases.find((p) => p.input === 'swipe' && p.throttled)!;
-  const slowPhases = phases.filter((p) => p.throttled);
+  const slowPhases = phases.filter((p) => p.throttled && !p.leafing);
   const verdicts = [
     ['first page', firstPageMs < BUDGET.firstPageMs],
     ['turn p95', phases.filter((p) => !p.throttled).every((p) => percentile(p.times, 0.95) < BUDGET.turnP95Ms)],

@@ -91,4 +91,57 @@ test.describe('the cost of a page turn in the carousel', () => {
     await expect.poll(() => builtPages(page)).toEqual([40, 41, 42, 43, 44]);
     await cdp.detach();
   });
+
+  test('a swipe right after a turn finds the page beyond built as its finger lands, before the drag', async ({
+    page,
+  }) => {
+    await openReader(page, '/read/40');
+    await expect.poll(() => visiblePages(page)).toEqual([40]);
+    await expect.poll(() => builtPages(page)).toEqual([38, 39, 40, 41, 42]);
+    const { width, height } = page.viewportSize()!;
+    const y = height * 0.75;
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async () => {
+      for (let i = 1; i <= 8; i++) await touch(cdp, 'touchMove', width * (0.15 + 0.08 * i), y);
+      await touch(cdp, 'touchEnd');
+    };
+    // The next finger lands in the very task in which the carousel comes to rest, as when a reader
+    // leafs on at once: the slides the turn asked for are still waiting then. What the document
+    // holds is read as the finger lands, before it moves.
+    type Landing = Window & { pagesAtLanding?: Promise<number[]> };
+    await page.evaluate(
+      ({ x, y }) => {
+        (window as Landing).pagesAtLanding = new Promise<number[]>((resolve) => {
+          const el = document.querySelector('app-safha-slides .swiper') as HTMLElement & {
+            swiper: { once(name: string, handler: () => void): void };
+          };
+          el.swiper.once('transitionEnd', () => {
+            const target = document.elementFromPoint(x, y)!;
+            const pointer = { pointerId: 77, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y };
+            target.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, bubbles: true, buttons: 1 }));
+            const pages = [...el.querySelectorAll<HTMLImageElement>('img.page-image')]
+              .map((img) => Number(/pages\/(\d+)\.png/.exec(img.src)![1]))
+              .sort((a, b) => a - b);
+            target.dispatchEvent(new PointerEvent('pointerup', { ...pointer, bubbles: true }));
+            resolve(pages);
+          });
+        });
+      },
+      { x: width * 0.15, y },
+    );
+    await touch(cdp, 'touchStart', width * 0.15, y);
+    await drag();
+    // Page 43, which the next drag can bring in beside page 42, is there as the finger lands.
+    expect(await page.evaluate(() => (window as Landing).pagesAtLanding)).toEqual([39, 40, 41, 42, 43]);
+    await carouselSettled(page);
+    await expect.poll(() => visiblePages(page)).toEqual([41]);
+    await touch(cdp, 'touchStart', width * 0.15, y);
+    await drag();
+    await carouselSettled(page);
+    await expect.poll(() => visiblePages(page)).toEqual([42]);
+    await expect.poll(() => storedCurrentPage(page)).toBe(42);
+    await expect.poll(() => builtPages(page)).toEqual([40, 41, 42, 43, 44]);
+    await page.screenshot({ path: test.info().outputPath('second-swipe.png') });
+    await cdp.detach();
+  });
 });

@@ -106,6 +106,13 @@ export class SafhaSlides extends SafhaContainerBase {
   /** Moves to a slide at once, without transition callbacks. */
   scrollToIndex(index: number): void {
     if (!this.swiper || this.swiper.destroyed) return;
+    // A quick second turn finds the first one's slides still waiting: building those (one page)
+    // leaves the slides beyond the new page built, so that its own wait; a jump builds anew.
+    const waiting = this.pendingWindow;
+    if (waiting && index >= waiting.from && index <= waiting.to && !this.swiper.animating) {
+      this.buildWindow(waiting);
+      this.updateSwiper();
+    }
     this.swiper.slideTo(index, 0, false);
     this.noteInView();
     // Without transition callbacks no slide change is reported; the current page is already set.
@@ -142,8 +149,16 @@ export class SafhaSlides extends SafhaContainerBase {
       on: {
         slideChange: () => this.onSlideChange(),
         breakpoint: () => queueMicrotask(() => this.noteInView()),
-        // A turn over: the slides it left waiting for are built now, outside its frames.
-        touchStart: () => (this.touching = true),
+        touchStart: () => {
+          this.touching = true;
+          // Slides a turn left waiting for when the next touch lands are built now, before the
+          // drag's first frame: the drag may bring them into view, and building them under the
+          // moving finger would stall it.
+          const waiting = this.pendingWindow;
+          if (!waiting || this.swiper?.animating) return;
+          this.buildWindow(waiting);
+          this.updateSwiper();
+        },
         // Swiper settles on the page the finger left it at in its own touch-end handler, after
         // this one; the page becomes current once it is there, after the slide's transition.
         touchEnd: () => {
