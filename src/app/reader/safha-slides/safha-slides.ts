@@ -106,8 +106,9 @@ export class SafhaSlides extends SafhaContainerBase {
   /** Moves to a slide at once, without transition callbacks. */
   scrollToIndex(index: number): void {
     if (!this.swiper || this.swiper.destroyed) return;
-    // A quick second turn finds the first one's slides still waiting: building those (one page)
-    // leaves the slides beyond the new page built, so that its own wait; a jump builds anew.
+    // A quick second turn may find the slides the first one asked for still waiting. When the new
+    // page is among them they are built first (one page view): the pages on each side of it are
+    // then there, and the turn's own slides can wait as usual. A jump builds its slides anew.
     const waiting = this.pendingWindow;
     if (waiting && index >= waiting.from && index <= waiting.to && !this.swiper.animating) {
       this.buildWindow(waiting);
