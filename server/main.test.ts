@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
@@ -18,24 +17,28 @@ beforeAll(() => {
 });
 afterAll(() => site?.remove());
 
-function freePort(): Promise<number> {
+/** The port named by the server's "Serving …" line, once it has written it. */
+function servingPort(output: NodeJS.ReadableStream): Promise<number> {
   return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
+    output.on('data', (chunk: Buffer) => {
+      const port = /Serving .* at http:\/\/localhost:(\d+)\//.exec(chunk.toString())?.[1];
+      if (port) resolve(Number(port));
     });
   });
 }
 
+/**
+ * Starts the server on a port the system picks (PORT=0): a port probed free and handed over
+ * could be taken by another test's connection before the server binds it.
+ */
 async function startServer(): Promise<{ server: ChildProcess; url: string }> {
-  const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), APP_ROOT: site.appRoot },
+    env: { ...process.env, PORT: '0', APP_ROOT: site.appRoot },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
-    server.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('Serving') && resolve());
+  const port = await new Promise<number>((resolve, reject) => {
+    void servingPort(server.stdout!).then(resolve);
     server.once('exit', (code) => reject(new Error(`server exited (${code})`)));
   });
   return { server, url: `http://127.0.0.1:${port}` };
@@ -65,24 +68,26 @@ describe('server/main.ts', () => {
   );
 
   it('ends with the parent that started it over IPC, as npm start does, even when that parent is killed', async () => {
-    const port = await freePort();
-    // A stand-in for scripts/start.mjs: starts the server as its child with an IPC channel.
+    // A stand-in for scripts/start.mjs: starts the server as its child with an IPC channel, and
+    // passes on its pid and its line.
     const wrapper = spawn(
       process.execPath,
       [
         '-e',
         `const s = require('child_process').spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
-         s.stdout.on('data', (d) => String(d).includes('Serving') && console.log(s.pid));`,
+         s.stdout.on('data', (d) => String(d).includes('Serving') && console.log(s.pid + ' ' + String(d).trim()));`,
       ],
       {
         cwd: repoRoot,
-        env: { ...process.env, PORT: String(port), APP_ROOT: site.appRoot },
+        env: { ...process.env, PORT: '0', APP_ROOT: site.appRoot },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
     onTestFinished(() => void wrapper.kill('SIGKILL'));
-    const serverPid = await new Promise<number>((resolve) =>
-      wrapper.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).trim()))),
+    const [serverPid, port] = await new Promise<[number, number]>((resolve) =>
+      wrapper.stdout!.once('data', (d: Buffer) =>
+        resolve([Number(String(d).split(' ')[0]), Number(/localhost:(\d+)\//.exec(String(d))![1])]),
+      ),
     );
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
     const children = queryChildrenOf(serverPid);

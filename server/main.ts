@@ -15,7 +15,11 @@ const app = await buildServer({
   query: { clientHeader: process.env['TRUSTED_PROXY_HEADER'] || undefined },
 });
 await app.listen({ port, host });
-console.log(`Serving the mushaf reader at http://localhost:${port}/`);
+// PORT=0 takes a port the system picks free: the line names the port really taken.
+const address = app.server.address();
+console.log(
+  `Serving the mushaf reader at http://localhost:${typeof address === 'object' && address ? address.port : port}/`,
+);
 
 // Closing the server stops the query children; a second signal leaves at once (the pool's exit
 // hook still kills them).

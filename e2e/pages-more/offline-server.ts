@@ -3,33 +3,24 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const repo = path.resolve(import.meta.dirname, '../..');
-
-/** A free port on the loopback interface. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** The app's server over a copy of the build that the test may change. */
 export class OwnServer {
   readonly appRoot: string;
   private child?: ChildProcess;
 
-  private constructor(
-    readonly port: number,
-    private readonly dir: string,
-  ) {
+  /**
+   * The port, once the first start has taken one: the system picks it (PORT=0), since a port
+   * probed free and handed over could be taken by another connection before the server binds
+   * it. Later starts take it again, so that the app keeps its origin.
+   */
+  port = 0;
+
+  private constructor(private readonly dir: string) {
     this.appRoot = path.join(dir, 'browser');
   }
 
@@ -37,7 +28,7 @@ export class OwnServer {
   static async start(): Promise<OwnServer> {
     const dir = mkdtempSync(path.join(tmpdir(), 'mushaf-offline-'));
     execFileSync('cp', ['-al', path.join(repo, 'dist/app/browser'), path.join(dir, 'browser')]);
-    const server = new OwnServer(await freePort(), dir);
+    const server = new OwnServer(dir);
     await server.listen();
     return server;
   }
@@ -60,7 +51,10 @@ export class OwnServer {
     await new Promise<void>((resolve, reject) => {
       this.child!.once('exit', (code) => reject(new Error('the server stopped: ' + code)));
       this.child!.stdout!.on('data', (chunk: Buffer) => {
-        if (chunk.toString().includes('Serving')) resolve();
+        const port = /Serving .* at http:\/\/localhost:(\d+)\//.exec(chunk.toString())?.[1];
+        if (!port) return;
+        this.port = Number(port);
+        resolve();
       });
     });
   }
