@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { alive, queryChildrenOf, until } from './testing/processes';
+import { alive, queryChildrenOf, servingPort, until } from './testing/processes';
 import { makeTestSite, type TestSite } from './testing/test-server';
 import { DEFAULT_POOL_SIZE } from './query/query-pool';
 
@@ -16,16 +16,6 @@ beforeAll(() => {
   site = makeTestSite();
 });
 afterAll(() => site?.remove());
-
-/** The port named by the server's "Serving …" line, once it has written it. */
-function servingPort(output: NodeJS.ReadableStream): Promise<number> {
-  return new Promise((resolve) => {
-    output.on('data', (chunk: Buffer) => {
-      const port = /Serving .* at http:\/\/localhost:(\d+)\//.exec(chunk.toString())?.[1];
-      if (port) resolve(Number(port));
-    });
-  });
-}
 
 /**
  * Starts the server on a port the system picks (PORT=0): a port probed free and handed over
@@ -84,11 +74,11 @@ describe('server/main.ts', () => {
       },
     );
     onTestFinished(() => void wrapper.kill('SIGKILL'));
-    const [serverPid, port] = await new Promise<[number, number]>((resolve) =>
-      wrapper.stdout!.once('data', (d: Buffer) =>
-        resolve([Number(String(d).split(' ')[0]), Number(/localhost:(\d+)\//.exec(String(d))![1])]),
-      ),
+    const pid = new Promise<number>((resolve) =>
+      wrapper.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).split(' ')[0]))),
     );
+    const port = await servingPort(wrapper.stdout!);
+    const serverPid = await pid;
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
     const children = queryChildrenOf(serverPid);
     expect(children).toHaveLength(DEFAULT_POOL_SIZE);

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { servingPort } from '../../server/testing/processes';
 
 const repo = path.resolve(import.meta.dirname, '../..');
 
@@ -48,14 +49,9 @@ export class OwnServer {
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    await new Promise<void>((resolve, reject) => {
+    this.port = await new Promise<number>((resolve, reject) => {
       this.child!.once('exit', (code) => reject(new Error('the server stopped: ' + code)));
-      this.child!.stdout!.on('data', (chunk: Buffer) => {
-        const port = /Serving .* at http:\/\/localhost:(\d+)\//.exec(chunk.toString())?.[1];
-        if (!port) return;
-        this.port = Number(port);
-        resolve();
-      });
+      void servingPort(this.child!.stdout!).then(resolve);
     });
   }
 

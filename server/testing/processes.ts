@@ -20,6 +20,22 @@ export function queryChildrenOf(pid: number): number[] {
     .map(Number);
 }
 
+/**
+ * The port named by a server's "Serving … at http://localhost:PORT/" line, once a stream carries
+ * it: a server started with PORT=0 takes a port the system picks free, and names it there.
+ */
+export function servingPort(output: NodeJS.ReadableStream): Promise<number> {
+  return new Promise((resolve) => {
+    const onData = (chunk: Buffer) => {
+      const port = /Serving .* at http:\/\/localhost:(\d+)\//.exec(chunk.toString())?.[1];
+      if (!port) return;
+      output.off('data', onData);
+      resolve(Number(port));
+    };
+    output.on('data', onData);
+  });
+}
+
 /** Whether a process runs (and is not a zombie waiting to be reaped). */
 export const alive = (pid: number) =>
   existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
