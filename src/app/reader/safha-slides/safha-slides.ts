@@ -110,10 +110,7 @@ export class SafhaSlides extends SafhaContainerBase {
     // page is among them they are built first (one page view): the pages on each side of it are
     // then there, and the turn's own slides can wait as usual. A jump builds its slides anew.
     const waiting = this.pendingWindow;
-    if (waiting && index >= waiting.from && index <= waiting.to && !this.swiper.animating) {
-      this.buildWindow(waiting);
-      this.updateSwiper();
-    }
+    if (waiting && index >= waiting.from && index <= waiting.to) this.buildWaitingNow();
     this.swiper.slideTo(index, 0, false);
     this.noteInView();
     // Without transition callbacks no slide change is reported; the current page is already set.
@@ -155,10 +152,7 @@ export class SafhaSlides extends SafhaContainerBase {
           // Slides a turn left waiting for when the next touch lands are built now, before the
           // drag's first frame: the drag may bring them into view, and building them under the
           // moving finger would stall it.
-          const waiting = this.pendingWindow;
-          if (!waiting || this.swiper?.animating) return;
-          this.buildWindow(waiting);
-          this.updateSwiper();
+          this.buildWaitingNow();
         },
         // Swiper settles on the page the finger left it at in its own touch-end handler, after
         // this one; the page becomes current once it is there, after the slide's transition.
@@ -253,6 +247,14 @@ export class SafhaSlides extends SafhaContainerBase {
       // while they are new. Until then the slides it knows are the old ones, all but one still there.
       this.updateSwiperAfterFrame();
     });
+  }
+
+  /** Builds the waiting slides at once, unless the carousel is still moving. */
+  private buildWaitingNow(): void {
+    const window = this.pendingWindow;
+    if (!window || !this.swiper || this.swiper.destroyed || this.swiper.animating) return;
+    this.buildWindow(window);
+    this.updateSwiper();
   }
 
   private updateSwiperAfterFrame(): void {
