@@ -63,10 +63,14 @@ export interface TurnRecord {
 
 /**
  * Records in the page, for each turn, the input event's time and the first frame after the newly
- * active page's image was decoded; and lets the bench wait for a turn without polling, so that
- * the waiting adds no main-thread work of its own to what a turn costs.
+ * active page's image was decoded. Answers what turns a page by a swipe or the left arrow key
+ * and waits, without polling (so the waiting adds no main-thread work of its own to what a turn
+ * costs), for its page to be shown and the carousel at rest.
  */
-export async function instrumentTurns(page: Page): Promise<void> {
+export async function instrumentTurns(
+  page: Page,
+  cdp: CDPSession,
+): Promise<(input: 'swipe' | 'key') => Promise<TurnRecord>> {
   await page.waitForFunction(() => !!(document.querySelector('.swiper') as { swiper?: unknown } | null)?.swiper);
   await page.evaluate(() => {
     type Swiper = { on(name: string, handler: () => void): void; animating: boolean };
@@ -80,7 +84,6 @@ export async function instrumentTurns(page: Page): Promise<void> {
       for (const check of waiting) check();
     };
     const bench = {
-      record,
       /** Resolves with the record once more than `before` turns are shown and the carousel is at rest. */
       settled: (before: number) =>
         new Promise<typeof record>((resolve) => {
@@ -111,33 +114,19 @@ export async function instrumentTurns(page: Page): Promise<void> {
       shown();
     });
   });
-}
-
-/** The turns the page has shown so far. */
-export async function turnsShown(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { benchCarousel: { record: TurnRecord } }).benchCarousel.record.turns,
-  );
-}
-
-/**
- * One turn to the next page by a swipe or the left arrow key, after `before` turns: waits for
- * its page to be shown and the carousel at rest, and answers the record then.
- */
-export async function turnPage(
-  page: Page,
-  cdp: CDPSession,
-  input: 'swipe' | 'key',
-  before: number,
-): Promise<TurnRecord> {
-  await sendTurnInput(page, cdp, input);
-  return page.evaluate(
-    (before) =>
-      (window as unknown as { benchCarousel: { settled(before: number): Promise<TurnRecord> } }).benchCarousel.settled(
-        before,
-      ),
-    before,
-  );
+  let shown = 0;
+  return async (input) => {
+    await sendTurnInput(page, cdp, input);
+    const record = await page.evaluate(
+      (before) =>
+        (
+          window as unknown as { benchCarousel: { settled(before: number): Promise<TurnRecord> } }
+        ).benchCarousel.settled(before),
+      shown,
+    );
+    shown = record.turns;
+    return record;
+  };
 }
 
 /** A Pixel 7 in Arabic on the bench server, without the installed app's service worker. */

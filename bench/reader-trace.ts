@@ -5,16 +5,7 @@
 // commit), input handlers, timers and the rest, with the frame count. `BENCH_TRACE_TURNS` sets the
 // turns traced of each kind (default 10).
 import type { CDPSession } from 'playwright';
-import {
-  SLOW_PHONE,
-  instrumentTurns,
-  launchChromium,
-  openReader,
-  phoneContext,
-  startServer,
-  turnPage,
-  turnsShown,
-} from './bench-app';
+import { SLOW_PHONE, instrumentTurns, launchChromium, openReader, phoneContext, startServer } from './bench-app';
 
 const TURNS = Number(process.env['BENCH_TRACE_TURNS'] ?? 10);
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'cc'].join(
@@ -47,11 +38,10 @@ const browser = await launchChromium();
 try {
   const context = await phoneContext(browser, server.url);
   const { page, cdp } = await openReader(context);
-  await instrumentTurns(page);
-  let shownSoFar = await turnsShown(page);
+  const turnPage = await instrumentTurns(page, cdp);
   /** One turn to the next page, then a quiet moment for the work that follows a turn. */
   const turn = async (input: 'swipe' | 'key') => {
-    shownSoFar = (await turnPage(page, cdp, input, shownSoFar)).turns;
+    await turnPage(input);
     // The page beyond, its image and the quarter notice follow the turn.
     await page.waitForTimeout(700);
   };

@@ -14,8 +14,6 @@ import {
   median,
   percentile,
   startServer,
-  turnPage,
-  turnsShown,
   verdict,
 } from './bench-app';
 
@@ -23,9 +21,9 @@ const BUDGET = { firstPageMs: 1500, turnP95Ms: 100, throttledSwipeP95Ms: 70, mai
 const MEASURED_TURNS = Number(process.env['BENCH_MEASURED_TURNS'] ?? 40);
 const TOTAL_TURNS = Number(process.env['BENCH_TURNS'] ?? 200);
 const BASELINE_TURNS = Number(process.env['BENCH_BASELINE_TURNS'] ?? 20);
-/** The pause between turns, long enough at 4x CPU for what follows a turn. */
 /** Turns of each leafing phase, which turn one right after another. */
 const LEAFING_TURNS = Number(process.env['BENCH_LEAFING_TURNS'] ?? 20);
+/** The pause between turns, long enough at 4x CPU for what follows a turn. */
 const READING_PAUSE_MS = Number(process.env['BENCH_READING_PAUSE_MS'] ?? 400);
 
 type Input = 'swipe' | 'key';
@@ -48,17 +46,15 @@ try {
   const context = await phoneContext(browser, server.url);
   const { page, cdp, firstPageMs } = await openReader(context);
   await cdp.send('Performance.enable');
-  await instrumentTurns(page);
+  const turnPage = await instrumentTurns(page, cdp);
   await observeLongTasks(page);
-  let shownSoFar = await turnsShown(page);
   /**
    * One turn: the time from its input event to its new page on screen. Then the reader reads: the
    * next turn comes after a pause, as from a person, once the work that follows a turn (the page
    * beyond built, its image loaded) is done, so that each turn's work is counted with it.
    */
   const turn = async (input: Input, pauseMs = READING_PAUSE_MS) => {
-    const record = await turnPage(page, cdp, input, shownSoFar);
-    shownSoFar = record.turns;
+    const record = await turnPage(input);
     if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
     return record.shown - record.input;
   };
@@ -72,7 +68,7 @@ try {
     const tasksBefore = await longTaskStats(page);
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
-      times.push(await turn(input, leafing ? 0 : READING_PAUSE_MS));
+      times.push(await turn(input, leafing ? 0 : undefined));
       if (++turns === BASELINE_TURNS) baseline = await footprint(page, cdp);
     }
     const tasksAfter = await longTaskStats(page);
