@@ -14,7 +14,13 @@ test('in landscape the page settings leave out the turning card and the book win
     .poll(() =>
       reader(page)
         .locator('ion-menu.safha-settings-menu')
-        .evaluate((m) => m.getAnimations({ subtree: true }).length),
+        .evaluate(
+          // The menu slides in by animating the parts inside its shadow root.
+          (m) =>
+            [m, ...(m.shadowRoot?.children ?? [])]
+              .flatMap((el) => el.getAnimations({ subtree: true }))
+              .filter((a) => a.playState !== 'finished').length,
+        ),
     )
     .toBe(0);
   await page.screenshot({ path: '/tmp/shots-aya/safha-settings-landscape.png' });

@@ -146,6 +146,14 @@ test.describe('the memorisation mode on a page', () => {
     await button.click();
     await expect(button).toHaveAttribute('aria-pressed', 'true');
     await expectHiddenAfter(page, 3, words, 0);
+    // The page was laid out while the mode was off: the layer still lies exactly over its image.
+    const image = page.locator('app-page-read:not(.ion-page-hidden) app-simple-view img.page-image[src*="/3.png"]');
+    await expect
+      .poll(async () => {
+        const [a, b] = [(await layerOf(page, 3).boundingBox())!, (await image.boundingBox())!];
+        return Math.max(...(['x', 'y', 'width', 'height'] as const).map((side) => Math.abs(a[side] - b[side])));
+      })
+      .toBeLessThan(1);
 
     await page.locator('.safha-settings-button').click();
     const toggle = page.locator('ion-toggle.memorise-toggle');

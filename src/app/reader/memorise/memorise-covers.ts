@@ -10,6 +10,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { WordBoxRow } from '../../data/word-box-models';
@@ -175,6 +176,8 @@ export class MemoriseCovers implements OnDestroy {
   private readonly resize =
     typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.measure());
   private unregister?: () => void;
+  /** Whether the image moved or changed size while the mode was off, so the frame is out of date. */
+  private stale = true;
 
   constructor() {
     effect((onCleanup) => {
@@ -206,6 +209,10 @@ export class MemoriseCovers implements OnDestroy {
         window.removeEventListener('resize', onLoad);
       });
     });
+    // The frame is taken when the mode comes on, if the image changed while it was off.
+    effect(() => {
+      if (this.isOn() && this.stale) untracked(() => this.measure());
+    });
     effect(() => {
       const page = this.pageNumber();
       this.unregister?.();
@@ -224,7 +231,13 @@ export class MemoriseCovers implements OnDestroy {
     this.resize?.disconnect();
   }
 
+  /** Takes the image's frame while the covers show; while the mode is off, only notes it is due. */
   private measure(): void {
+    if (!untracked(this.isOn)) {
+      this.stale = true;
+      return;
+    }
+    this.stale = false;
     const image = this.image();
     this.frame.set({
       left: image.offsetLeft + image.clientLeft,
