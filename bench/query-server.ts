@@ -3,8 +3,9 @@
 // statements (each request a text never seen before, so nothing is cached) side by side with a
 // minimal Fastify + better-sqlite3 server that prepares and runs each statement in its own thread
 // (compressed as browsers ask, which the minimal server ignores, and both plain, which compares the
-// same bytes), and the server's memory after 80,000 distinct statements. Each server runs in its own process so
-// that the load generator does not share its thread.
+// same bytes), and the server's memory after 80,000 distinct statements. Each distinct case runs
+// five rounds on each server in turn (`BENCH_ROUNDS`), and shows the median of each figure. Each
+// server runs in its own process so that the load generator does not share its thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -170,8 +171,8 @@ const distinctRequests = (counter: Distinct): AutocannonRequest[] => [
     },
   },
 ];
-/** Rounds of each distinct case, taken in turn on the two servers; the median round is shown. */
-const ROUNDS = 3;
+/** Rounds of each distinct case, taken in turn on the two servers; the medians are shown. */
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
 
 async function measure(
   name: string,
@@ -195,9 +196,18 @@ async function measure(
   };
 }
 
-/** The round of median throughput. */
+/**
+ * The rounds' medians, each figure on its own (the throughput of one round, the p99 of maybe
+ * another), so that one disturbed round moves none of them; the statuses of the median round.
+ */
 function median(rounds: Row[]): Row {
-  return [...rounds].sort((a, b) => a.rps - b.rps)[Math.floor(rounds.length / 2)];
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const byRps = [...rounds].sort((a, b) => a.rps - b.rps)[Math.floor(rounds.length / 2)];
+  return {
+    ...byRps,
+    p50: mid(rounds.map((r) => r.p50)),
+    p99: mid(rounds.map((r) => r.p99)),
+  };
 }
 
 async function warmUp(url: string, requests?: AutocannonRequest[]): Promise<void> {
@@ -296,11 +306,13 @@ async function bench(): Promise<void> {
         }
         rows.push(median(serverRounds), median(minimalRounds));
         const list = (rounds: Row[]) => rounds.map((r) => r.rps.toFixed(0)).join(', ');
+        const p99s = (rounds: Row[]) => rounds.map((r) => r.p99.toFixed(0)).join(', ');
         spread.push(
           `  ${connections} connection${connections > 1 ? 's' : ''}${variant}: query server ${list(serverRounds)}; minimal server ${list(minimalRounds)} req/s`,
+          `    p99: query server ${p99s(serverRounds)}; minimal server ${p99s(minimalRounds)} ms`,
         );
       };
-      for (const connections of [1, 50]) await distinctCase('', connections, ACCEPT);
+      await distinctCase('', 1, ACCEPT);
       // Fill the rest of the 80,000 distinct statements, then read the memory.
       const remaining = MEMORY_STATEMENTS - ours.sent;
       if (remaining > 0) {
@@ -315,6 +327,7 @@ async function bench(): Promise<void> {
       }
       memory = rssMb(server.child.pid!);
       statementsSent = ours.sent;
+      await distinctCase('', 50, ACCEPT);
       // Plain answers are four times larger, so the answer cache holds more bytes of them (within its budget).
       for (const connections of [1, 50]) await distinctCase(', plain', connections, IDENTITY);
       memoryAfterPlain = rssMb(server.child.pid!).own;
@@ -336,7 +349,7 @@ async function bench(): Promise<void> {
   const ratio = (connections: number, variant = '') =>
     find(`distinct${variant}, query server`, connections).rps /
     find(`distinct${variant}, minimal server`, connections).rps;
-  console.log(`\nDistinct rounds, taken in turn (the median is shown above):\n${spread.join('\n')}`);
+  console.log(`\nDistinct rounds, taken in turn (the medians are shown above):\n${spread.join('\n')}`);
   console.log(`\nWhat each server sends for one distinct statement:\n${sent.join('\n')}`);
   console.log(
     '  The minimal server ignores Accept-Encoding and sends no ETag or caching headers; the query server compresses\n' +
