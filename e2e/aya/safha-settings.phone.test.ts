@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openReader, readRecord, reader } from '../reader/reader-fixtures';
+import { openReader, readRecord, reader, settingsMenuAtRest } from '../reader/reader-fixtures';
 
 const shots = '/tmp/shots-aya';
 
@@ -10,19 +10,7 @@ function menu(page: Page) {
 async function openMenu(page: Page): Promise<void> {
   await reader(page).locator('.safha-settings-button').click();
   await expect(reader(page).locator('ion-menu.safha-settings-menu')).toHaveClass(/show-menu/);
-  await expect
-    .poll(() =>
-      reader(page)
-        .locator('ion-menu.safha-settings-menu')
-        .evaluate(
-          // The menu slides in by animating the parts inside its shadow root.
-          (m) =>
-            [m, ...(m.shadowRoot?.children ?? [])]
-              .flatMap((el) => el.getAnimations({ subtree: true }))
-              .filter((a) => a.playState !== 'finished').length,
-        ),
-    )
-    .toBe(0);
+  await settingsMenuAtRest(page);
 }
 
 async function closeMenu(page: Page): Promise<void> {

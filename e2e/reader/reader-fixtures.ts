@@ -77,6 +77,23 @@ export async function screenSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Waits until the page settings menu has slid in: nothing in it, nor in its shadow root, still moves. */
+export async function settingsMenuAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      reader(page)
+        .locator('ion-menu.safha-settings-menu')
+        .evaluate(
+          // The menu slides in by animating the parts inside its shadow root; finished animations stay in effect.
+          (m) =>
+            [m, ...(m.shadowRoot?.children ?? [])]
+              .flatMap((el) => el.getAnimations({ subtree: true }))
+              .filter((a) => a.playState !== 'finished').length,
+        ),
+    )
+    .toBe(0);
+}
+
 /** The page number of every page view in the DOM whose image is in the viewport, right to left. */
 export async function visiblePages(page: Page): Promise<number[]> {
   return page.evaluate(() => {
