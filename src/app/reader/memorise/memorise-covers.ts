@@ -176,8 +176,12 @@ export class MemoriseCovers implements OnDestroy {
   private readonly resize =
     typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.measure());
   private unregister?: () => void;
-  /** Whether the image moved or changed size while the mode was off, so the frame is out of date. */
-  private stale = true;
+  /**
+   * Whether the image moved or changed size while the mode was off, so the frame is out of date.
+   * A page view built while the mode is on is measured as usual (in the carousel at the resize
+   * observer's first report), not at once.
+   */
+  private stale = false;
 
   constructor() {
     effect((onCleanup) => {
