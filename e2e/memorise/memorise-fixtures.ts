@@ -46,6 +46,25 @@ export function layerOf(page: Page, pageNumber: number): Locator {
   return page.locator(`app-page-read:not(.ion-page-hidden) .memorise-layer[data-page="${pageNumber}"]`);
 }
 
+/** The image of a page's view, in the screen in front. */
+export function imageOf(page: Page, pageNumber: number): Locator {
+  return page.locator(`app-page-read:not(.ion-page-hidden) app-simple-view img.page-image[src*="/${pageNumber}.png"]`);
+}
+
+/** Waits until a page's covers layer lies exactly over its image (each side within a pixel). */
+export async function expectLayerOverImage(page: Page, pageNumber: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [layer, image] = [
+        await layerOf(page, pageNumber).boundingBox(),
+        await imageOf(page, pageNumber).boundingBox(),
+      ];
+      if (!layer || !image) return Infinity;
+      return Math.max(...(['x', 'y', 'width', 'height'] as const).map((side) => Math.abs(layer[side] - image[side])));
+    })
+    .toBeLessThan(1);
+}
+
 /** The words a page's covers hide, as "aya.word". */
 export async function coveredWords(page: Page, pageNumber: number): Promise<string[]> {
   return layerOf(page, pageNumber)

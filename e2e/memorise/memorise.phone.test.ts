@@ -3,6 +3,8 @@ import { carouselSettled, settingsMenuAtRest, swipe, visiblePages } from '../rea
 import {
   coveredWords,
   expectHiddenAfter,
+  expectLayerOverImage,
+  imageOf,
   key,
   layerOf,
   openMemorising,
@@ -20,12 +22,8 @@ test.describe('the memorisation mode on a page', () => {
     await expectHiddenAfter(page, 3, words, 20);
 
     // Each cover lies on its word's box (ratios of the page image), within a pixel.
-    const image = await page
-      .locator('app-page-read:not(.ion-page-hidden) app-simple-view img.page-image[src*="/3.png"]')
-      .boundingBox();
-    const layer = (await layerOf(page, 3).boundingBox())!;
-    for (const side of ['x', 'y', 'width', 'height'] as const)
-      expect(Math.abs(layer[side] - image![side])).toBeLessThan(1);
+    await expectLayerOverImage(page, 3);
+    const image = await imageOf(page, 3).boundingBox();
     const covers = await layerOf(page, 3)
       .locator('.memorise-cover')
       .evaluateAll((els) =>
@@ -147,13 +145,7 @@ test.describe('the memorisation mode on a page', () => {
     await expect(button).toHaveAttribute('aria-pressed', 'true');
     await expectHiddenAfter(page, 3, words, 0);
     // The page was laid out while the mode was off: the layer still lies exactly over its image.
-    const image = page.locator('app-page-read:not(.ion-page-hidden) app-simple-view img.page-image[src*="/3.png"]');
-    await expect
-      .poll(async () => {
-        const [a, b] = [(await layerOf(page, 3).boundingBox())!, (await image.boundingBox())!];
-        return Math.max(...(['x', 'y', 'width', 'height'] as const).map((side) => Math.abs(a[side] - b[side])));
-      })
-      .toBeLessThan(1);
+    await expectLayerOverImage(page, 3);
 
     await page.locator('.safha-settings-button').click();
     const toggle = page.locator('ion-toggle.memorise-toggle');
