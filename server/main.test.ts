@@ -27,10 +27,7 @@ async function startServer(): Promise<{ server: ChildProcess; url: string }> {
     env: { ...process.env, PORT: '0', APP_ROOT: site.appRoot },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const port = await new Promise<number>((resolve, reject) => {
-    void servingPort(server.stdout!).then(resolve);
-    server.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
+  const port = await servingPort(server);
   return { server, url: `http://127.0.0.1:${port}` };
 }
 
@@ -77,7 +74,7 @@ describe('server/main.ts', () => {
     const pid = new Promise<number>((resolve) =>
       wrapper.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).split(' ')[0]))),
     );
-    const port = await servingPort(wrapper.stdout!);
+    const port = await servingPort(wrapper);
     const serverPid = await pid;
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
     const children = queryChildrenOf(serverPid);

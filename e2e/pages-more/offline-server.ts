@@ -49,10 +49,7 @@ export class OwnServer {
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    this.port = await new Promise<number>((resolve, reject) => {
-      this.child!.once('exit', (code) => reject(new Error('the server stopped: ' + code)));
-      void servingPort(this.child!.stdout!).then(resolve);
-    });
+    this.port = await servingPort(this.child);
   }
 
   /** Stops the server and waits until it is gone. */

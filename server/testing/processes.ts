@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -21,18 +21,22 @@ export function queryChildrenOf(pid: number): number[] {
 }
 
 /**
- * The port named by a server's "Serving … at http://localhost:PORT/" line, once a stream carries
- * it: a server started with PORT=0 takes a port the system picks free, and names it there.
+ * The port named by a server's "Serving … at http://localhost:PORT/" line, once the process's
+ * output carries it: a server started with PORT=0 takes a port the system picks free, and names
+ * it there. Rejects when the process ends first.
  */
-export function servingPort(output: NodeJS.ReadableStream): Promise<number> {
-  return new Promise((resolve) => {
+export function servingPort(child: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`the server stopped (${code})`));
     const onData = (chunk: Buffer) => {
       const port = /Serving .* at http:\/\/localhost:(\d+)\//.exec(chunk.toString())?.[1];
       if (!port) return;
-      output.off('data', onData);
+      child.stdout!.off('data', onData);
+      child.off('exit', onExit);
       resolve(Number(port));
     };
-    output.on('data', onData);
+    child.stdout!.on('data', onData);
+    child.once('exit', onExit);
   });
 }
 
