@@ -1,5 +1,5 @@
 // Helpers for the accessibility and interface-language tests.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { query } from '../reader/reader-fixtures';
 
 /** Letters of the Arabic script, in all its blocks. */
@@ -67,18 +67,4 @@ export async function arabicOnScreen(page: Page, names: readonly string[]): Prom
     for (const line of text.split('\n')) if (line.match(new RegExp(ArabicLetter.source))) found.push(line.trim());
   }
   return found;
-}
-
-/** Waits until no overlay or screen transition is animating. */
-export async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
 }

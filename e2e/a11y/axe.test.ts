@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { openReader, reader } from '../reader/reader-fixtures';
 import { openMainMenu, readStore, seedStore, seenTutorial } from '../shell/app-store';
-import { settled } from './a11y-fixtures';
+import { animationsSettled } from '../reader/reader-fixtures';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -15,7 +15,7 @@ interface Violation {
 
 /** The critical and serious axe-core violations on the page as it is now. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  await settled(page);
+  await animationsSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }).axe;

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { reader, visiblePages } from '../reader/reader-fixtures';
 import { openMainMenu, seedStore, trackGroup } from '../shell/app-store';
-import { arabicOnScreen, englishReader, settled, suraNames } from './a11y-fixtures';
+import { animationsSettled } from '../reader/reader-fixtures';
+import { arabicOnScreen, englishReader, suraNames } from './a11y-fixtures';
 
 const shots = (name: string) => test.info().outputPath(name);
 
@@ -45,7 +46,7 @@ test.describe('the English interface', () => {
     const quickNav = page.locator('ion-popover.quick-nav-popover:not(.overlay-hidden)');
     await expect(quickNav).toContainText('Or choose from the following:');
     await expect(quickNav.locator('.page-input input')).toHaveAttribute('placeholder', 'Enter the page number here');
-    await settled(page);
+    await animationsSettled(page);
     await expectNoArabic(page, names);
     await page.screenshot({ path: shots('quick-nav-en.png') });
     await page.keyboard.press('Escape');
@@ -56,7 +57,7 @@ test.describe('the English interface', () => {
     await menu.locator('.bookmarks-section ion-item[slot="header"]').click();
     await menu.locator('.notes-section ion-item[slot="header"]').click();
     await expect(menu.locator('.bookmark-row').first()).toContainText('P. 50');
-    await settled(page);
+    await animationsSettled(page);
     await expectNoArabic(page, names);
     await page.screenshot({ path: shots('main-menu-en.png') });
   });
@@ -79,7 +80,7 @@ test.describe('the English interface', () => {
     const chooser = page.locator('ion-alert.track-color-alert');
     await expect(chooser).toContainText('Khatmah colour');
     await expect(chooser.getByRole('radio', { name: 'Pink' })).toHaveAttribute('aria-checked', 'false');
-    await settled(page);
+    await animationsSettled(page);
     await expectNoArabic(page, names);
     await chooser.locator('.track-swatch').nth(3).click();
     await expect(chooser).toHaveCount(0);
@@ -88,7 +89,7 @@ test.describe('the English interface', () => {
     const confirm = page.locator('ion-alert').filter({ hasText: 'Do you want to remove the khatmah' });
     await expect(confirm.getByRole('button', { name: 'Remove the khatmah' })).toBeVisible();
     await expect(confirm.getByRole('button', { name: 'Back' })).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await expectNoArabic(page, names);
   });
 
@@ -101,7 +102,7 @@ test.describe('the English interface', () => {
     for (let i = 0; i < 6; i++) await page.locator('.next-button').click();
     await expect(page.locator('.closing-card')).toContainText('Thank you for using our app');
     await expect(page.locator('.closing-card')).toContainText('Version 27');
-    await settled(page);
+    await animationsSettled(page);
     await expectNoArabic(page, names);
     await page.screenshot({ path: shots('tutorial-end-en.png') });
 

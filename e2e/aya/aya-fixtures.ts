@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { query, reader } from '../reader/reader-fixtures';
+import { animationsSettled, query, reader } from '../reader/reader-fixtures';
 
 interface AyaPosition {
   aya_index: number;
@@ -40,11 +40,7 @@ export function section(page: Page, id: number): Locator {
 export async function ayaScreenShows(page: Page, title: string): Promise<void> {
   await expect(ayaScreen(page).locator('.aya-title')).toHaveText(title);
   // The sheet has finished sliding in.
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.querySelector('ion-modal.aya-modal')?.getAnimations({ subtree: true }).length ?? 1),
-    )
-    .toBe(0);
+  await animationsSettled(page);
 }
 
 /** Closes the aya screen and waits until it is gone. */

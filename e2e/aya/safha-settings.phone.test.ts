@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openReader, readRecord, reader, settingsMenuAtRest } from '../reader/reader-fixtures';
+import { openReader, readRecord, reader, animationsSettled } from '../reader/reader-fixtures';
 
 const shots = '/tmp/shots-aya';
 
@@ -10,7 +10,7 @@ function menu(page: Page) {
 async function openMenu(page: Page): Promise<void> {
   await reader(page).locator('.safha-settings-button').click();
   await expect(reader(page).locator('ion-menu.safha-settings-menu')).toHaveClass(/show-menu/);
-  await settingsMenuAtRest(page);
+  await animationsSettled(page);
 }
 
 async function closeMenu(page: Page): Promise<void> {

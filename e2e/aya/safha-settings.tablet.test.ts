@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openReader, reader, settingsMenuAtRest } from '../reader/reader-fixtures';
+import { openReader, reader, animationsSettled } from '../reader/reader-fixtures';
 
 test('in landscape the page settings leave out the turning card and the book window option', async ({ page }) => {
   await openReader(page, '/read/50', { safhaSettings: { landscapeType: 'SinglePage' } });
@@ -10,6 +10,6 @@ test('in landscape the page settings leave out the turning card and the book win
   await expect(menu.locator('.book-window')).toHaveCount(0);
   // The book window itself shows only upright.
   await expect(reader(page).locator('app-book-window')).toBeHidden();
-  await settingsMenuAtRest(page);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/shots-aya/safha-settings-landscape.png' });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { carouselSettled, settingsMenuAtRest, swipe, visiblePages } from '../reader/reader-fixtures';
+import { carouselSettled, animationsSettled, swipe, visiblePages } from '../reader/reader-fixtures';
 import {
   coveredWords,
   expectHiddenAfter,
@@ -151,7 +151,7 @@ test.describe('the memorisation mode on a page', () => {
     const toggle = page.locator('ion-toggle.memorise-toggle');
     await expect(toggle).toBeVisible();
     await expect(toggle).toHaveJSProperty('checked', true);
-    await settingsMenuAtRest(page);
+    await animationsSettled(page);
     await page.screenshot({ path: `${shots}/page-settings.png` });
     await toggle.click();
     await expect(layerOf(page, 3)).toHaveCount(0);

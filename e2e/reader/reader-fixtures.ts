@@ -77,19 +77,23 @@ export async function screenSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Waits until the page settings menu has slid in: nothing in it, nor in its shadow root, still moves. */
-export async function settingsMenuAtRest(page: Page): Promise<void> {
+/**
+ * Waits until no overlay or screen transition is animating, anywhere in the document: Ionic's
+ * menus and sheets animate the parts inside their shadow roots, which a host's own animations
+ * leave out. Endless animations (a spinner) do not count.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      reader(page)
-        .locator('ion-menu.safha-settings-menu')
-        .evaluate(
-          // The menu slides in by animating the parts inside its shadow root; finished animations stay in effect.
-          (m) =>
-            [m, ...(m.shadowRoot?.children ?? [])]
-              .flatMap((el) => el.getAnimations({ subtree: true }))
-              .filter((a) => a.playState !== 'finished').length,
-        ),
+      page.evaluate(() => {
+        // The document's animations leave out those of shadow trees: each root is asked in turn.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++)
+          for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+      }),
     )
     .toBe(0);
 }
