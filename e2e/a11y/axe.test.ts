@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
-import { openReader, reader } from '../reader/reader-fixtures';
+import { animationsSettled, openReader, reader } from '../reader/reader-fixtures';
 import { openMainMenu, readStore, seedStore, seenTutorial } from '../shell/app-store';
-import { animationsSettled } from '../reader/reader-fixtures';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reader, visiblePages } from '../reader/reader-fixtures';
+import { animationsSettled, reader, visiblePages } from '../reader/reader-fixtures';
 import { openMainMenu, seedStore, trackGroup } from '../shell/app-store';
-import { animationsSettled } from '../reader/reader-fixtures';
 import { arabicOnScreen, englishReader, suraNames } from './a11y-fixtures';
 
 const shots = (name: string) => test.info().outputPath(name);
