@@ -28,8 +28,11 @@ export function queryChildrenOf(pid: number): number[] {
 export function servingPort(child: ChildProcess): Promise<number> {
   return new Promise((resolve, reject) => {
     const onExit = (code: number | null) => reject(new Error(`the server stopped (${code})`));
+    // The line may come in more than one chunk.
+    let output = '';
     const onData = (chunk: Buffer) => {
-      const port = /Serving .* at http:\/\/localhost:(\d+)\//.exec(chunk.toString())?.[1];
+      output += chunk.toString();
+      const port = /Serving .* at http:\/\/localhost:(\d+)\//.exec(output)?.[1];
       if (!port) return;
       child.stdout!.off('data', onData);
       child.off('exit', onExit);
