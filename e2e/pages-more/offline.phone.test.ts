@@ -106,6 +106,13 @@ test('opened once, the app reads, opens an aya and searches with the network cut
   page.on('request', (request) => {
     if (/\/[idf]\?sql=/.test(request.url())) queries.push(request.url());
   });
+  // A browser cut off from every network says so in navigator.onLine, which index.html reads
+  // before it asks ahead for the last start's queries. Chromium's network emulation cuts the
+  // requests, but some of its versions leave that flag true; the page is told as a phone without
+  // a network tells it.
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
   await page.goto('/?e2e=1');
   await expect(reader(page).locator('img.page-image').first()).toBeVisible();
   await carouselSettled(page);
