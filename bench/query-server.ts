@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
+import { SERVER_NODE_ARGS } from '../server/node-args.mjs';
 import { AnswerCache } from '../server/query/answer-cache';
 import { DATABASE_FILES } from '../server/query/query-core';
 import { writeFixtureDatabases } from '../server/testing/fixture-databases';
@@ -84,7 +85,9 @@ async function serveMinimal(databasesDir: string): Promise<void> {
 }
 
 function startServer(args: string[]): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...args], {
+  // The query server with the Node settings it is started with; the minimal server with Node's own.
+  const nodeArgs = args[0] === '--serve' ? SERVER_NODE_ARGS : [];
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', fileURLToPath(import.meta.url), ...args], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -5,6 +5,7 @@
 // no orphan keeps holding the port.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { SERVER_NODE_ARGS } from '../server/node-args.mjs';
 import { appBuildEnv, run, root } from './run.mjs';
 
 if (existsSync(`${root}/content/build.ts`)) await run('npx', ['tsx', 'content/build.ts', '--if-stale']);
@@ -13,7 +14,7 @@ const appRoot = madina ? (process.env.APP_ROOT ?? `${root}/dist/app-madina/brows
 await run('npx', ['ng', 'build', ...(madina ? ['-c', 'production,madina'] : [])], { env: appBuildEnv });
 await run('npx', ['tsx', 'server/static-files.ts', appRoot]);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, [...SERVER_NODE_ARGS, '--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: madina ? { ...process.env, APP_ROOT: appRoot } : process.env,
