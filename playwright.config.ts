@@ -1,7 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { findChromium } from './scripts/chromium.mjs';
-import { SERVER_NODE_ARGS } from './server/node-args.mjs';
 
 // One free port for the whole run; workers inherit it through the environment.
 process.env['E2E_PORT'] ??= execFileSync(
@@ -46,7 +45,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: ['node', ...SERVER_NODE_ARGS, '--import', 'tsx', 'server/main.ts'].join(' '),
+    command: 'node scripts/serve.mjs',
     env: { PORT: String(port) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
