@@ -526,10 +526,12 @@ class Slot {
   }
 
   private write(job: Job, alone: boolean): void {
-    this.ring(this.rings + 1, alone);
     const message: JobMessage = { id: job.id, db: job.db, sql: job.sql, coding: job.coding };
     // A child that died unnoticed cannot take it: its exit then hands the statement on.
     writeJob(this.channel!, message);
+    // The doorbell after the statement: a child watching it then finds the statement already
+    // in its channel, instead of going to sleep in a read that the statement has yet to reach.
+    this.ring(this.rings + 1, alone);
   }
 
   /** A statement starts in the child: its time limit counts from now. */
