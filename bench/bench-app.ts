@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { SERVER_NODE_ARGS } from '../server/node-args.mjs';
+import { serverNodeArgs } from '../server/node-args.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The built app the benches serve: `APP_ROOT`, or the default build. */
@@ -19,7 +19,7 @@ const serveScript = path.join(root, 'bench/bench-serve.ts');
 /** Starts the built app's server on a free localhost port in a child process. */
 export function startServer(): Promise<{ child: ChildProcess; url: string; stop: () => void }> {
   if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error('no built app: run `npm run build` first');
-  const child = spawn(process.execPath, [...SERVER_NODE_ARGS, '--import', 'tsx', serveScript], {
+  const child = spawn(process.execPath, serverNodeArgs(serveScript), {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright';
-import { SERVER_NODE_ARGS } from '../server/node-args.mjs';
+import { serverNodeArgs } from '../server/node-args.mjs';
 import { findChromium } from './chromium.mjs';
 import { appBuildEnv, root, run } from './run.mjs';
 
@@ -110,7 +110,7 @@ await run('npx', ['ng', 'build'], { env: appBuildEnv });
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 // Its own process group, so stopping it also stops the query children it starts.
-const server = spawn(process.execPath, [...SERVER_NODE_ARGS, '--import', 'tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, serverNodeArgs(), {
   cwd: root,
   env: { ...process.env, PORT: String(port) },
   stdio: 'inherit',

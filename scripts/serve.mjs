@@ -4,10 +4,10 @@
 // goes, however it goes, the channel closes and the server closes with it, so no orphan keeps
 // holding the port.
 import { spawn } from 'node:child_process';
-import { SERVER_NODE_ARGS } from '../server/node-args.mjs';
+import { serverNodeArgs } from '../server/node-args.mjs';
 import { root } from './run.mjs';
 
-const server = spawn(process.execPath, [...SERVER_NODE_ARGS, '--import', 'tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, serverNodeArgs(), {
   cwd: root,
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });

@@ -9,3 +9,8 @@
  * hold alive), V8 collects sooner and the server stays near 160 MB, for as many requests a second.
  */
 export const SERVER_NODE_ARGS = ['--max-semi-space-size=8', '--max-old-space-size=1024'];
+
+/** Node's arguments to run a server script from source with those settings (from the project's root). */
+export function serverNodeArgs(script = 'server/main.ts') {
+  return [...SERVER_NODE_ARGS, '--import', 'tsx', script];
+}

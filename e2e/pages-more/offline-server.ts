@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { SERVER_NODE_ARGS } from '../../server/node-args.mjs';
+import { serverNodeArgs } from '../../server/node-args.mjs';
 import { servingPort } from '../../server/testing/processes';
 
 const repo = path.resolve(import.meta.dirname, '../..');
@@ -40,7 +40,7 @@ export class OwnServer {
   }
 
   async listen(): Promise<void> {
-    this.child = spawn(process.execPath, [...SERVER_NODE_ARGS, '--import', 'tsx', 'server/main.ts'], {
+    this.child = spawn(process.execPath, serverNodeArgs(), {
       cwd: repo,
       env: {
         ...process.env,
